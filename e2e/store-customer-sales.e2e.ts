@@ -7,7 +7,8 @@ import { browserSuite } from './support/suite';
 
 // One customer of the store demonstration read on every screen that shows its sales: the sales list
 // narrowed to the customer, "Vendas por cliente", "Vendas em aberto" and the customer's history. Each
-// names the same sales and the same billed total; "Vendas em aberto" holds the list's open sales.
+// names the same sales and the same billed total; "Vendas em aberto" holds the list's open sales. And
+// the whole list adds up to its own value, as "Vendas por cliente" and a customer's history read it.
 
 const suite = browserSuite();
 
@@ -88,7 +89,7 @@ describe('one customer of the store reads the same on every screen of its sales'
     const own = byCustomer.filter((cells) => cells.includes(CUSTOMER));
     expect(own).toHaveLength(1);
     // Its count, its sum and the status its filter keeps, shown as a column of the report.
-    expect(own[0]!.slice(-3)).toEqual(['2', BILLED, 'Concluída']);
+    expect(own[0]!.slice(-3)).toEqual(['2', BILLED, 'Sim']);
     // No customer of the report is one the sales list does not have.
     expect(byCustomer.some((cells) => cells.includes('Ana Souza'))).toBe(false);
 
@@ -138,6 +139,72 @@ describe('one customer of the store reads the same on every screen of its sales'
     expect(pageErrors).toEqual([]);
     await context.close();
   }, 60_000);
+
+  it('the sales list adds up to its own value, as "Vendas por cliente" and the history of a customer with a return read it', async () => {
+    const { page, context, pageErrors } = await openWatchedPage(suite.browser());
+    await fixPageClock(context, AT);
+    await page.setViewportSize({ width: 1366, height: 900 });
+    const money = (text: string) => Number(/R\$ ([\d.]+,\d{2})/.exec(text)![1]!.replace(/\./g, '').replace(',', '.'));
+    const brl = (value: number) => `R$ ${value.toFixed(2).replace('.', ',').replace(/\B(?=(\d{3})+(?!\d))/g, '.')}`;
+    /** Every row of the list over every day, page after page, as its cells' texts; with the card's figures. */
+    const everyRow = async (path: string) => {
+      await page.goto(`${baseUrl()}${DEMO}${path}`);
+      await page.getByRole('table', { name: 'Vendas' }).waitFor(WAIT);
+      await allDays(page);
+      const value = figure(page, 'Valor no período');
+      await expect.poll(async () => plain(await value.textContent()), WAIT).toMatch(/ticket médio/);
+      const rows: string[][] = [];
+      const next = page.getByRole('button', { name: 'Próxima' });
+      for (let shown = 1; ; shown += 1) {
+        // A single page shows no pager.
+        if (shown > 1) await page.getByText(new RegExp(`^Página ${shown} de \\d+$`)).waitFor(WAIT);
+        const table = page.getByRole('table', { name: 'Vendas' });
+        for (const row of await table.locator('tbody tr').all()) rows.push((await row.getByRole('cell').allTextContents()).map(plain));
+        if ((await next.count()) === 0 || (await next.isDisabled())) break;
+        await next.click();
+      }
+      return { rows, card: plain(await value.textContent()) };
+    };
+
+    const products = await everyRow('/sales');
+    // The rows the card counts (the concluded ones) add up to it, and the ticket divides it by their count.
+    const counted = products.rows.filter((cells) => cells[4] === 'Concluída');
+    const sum = Math.round(counted.reduce((total, cells) => total + money(cells[5]!), 0) * 100) / 100;
+    expect(products.card).toContain(brl(sum));
+    expect(products.card).toContain(`ticket médio ${brl(Math.round((sum / counted.length) * 100) / 100)}`);
+    // A sale with a return shows what the card counts, the return named beside it; one delivered
+    // without charge is neither counted nor concluded; every day reads as a day and a time.
+    const row = (number: string) => products.rows.find((cells) => cells[1] === number)!;
+    expect(row('VENDA-940').slice(4, 6)).toEqual(['Concluída', 'R$ 379,80Devolvido R$ 189,90']);
+    expect(row('VENDA-066').slice(4, 6)).toEqual(['Entregue sem cobrança', 'R$ 99,50']);
+    expect(products.rows.filter((cells) => !/^\d{2}\/\d{2}\/\d{4}(, \d{2}:\d{2})?$/.test(cells[3]!)).map((cells) => cells.slice(1, 4))).toEqual([]);
+    const services = await everyRow('/sales/services');
+    const servicesCounted = services.rows.filter((cells) => cells[4] === 'Concluída');
+    const servicesSum = Math.round(servicesCounted.reduce((total, cells) => total + money(cells[5]!), 0) * 100) / 100;
+    expect(services.card).toContain(brl(servicesSum));
+
+    // "Vendas por cliente" counts the same sales for the same value, of both tabs.
+    await go(page, '/reports/commerce/vendas/vendas-por-cliente');
+    const report = await reportRows(page, 'Vendas por cliente');
+    // Each customer's row: its count, its sum and the filter's column ("Faturada").
+    expect(report.reduce((count, cells) => count + Number(cells.at(-3)), 0)).toBe(counted.length + servicesCounted.length);
+    expect(brl(Math.round(report.reduce((total, cells) => total + money(cells.at(-2)!), 0) * 100) / 100)).toBe(brl(Math.round((sum + servicesSum) * 100) / 100));
+    expect(new Set(report.map((cells) => cells.at(-1)))).toEqual(new Set(['Sim']));
+
+    // The customer's history: the sale at its total, the return named, and counted as the list counts it.
+    await go(page, '/customers');
+    await page.getByLabel('Buscar clientes').fill('Sol Nascente');
+    await page.getByRole('button', { name: 'Ver cliente Padaria Sol Nascente' }).click(WAIT);
+    const sheet = page.getByRole('dialog');
+    const paid = sheet.locator('div', { has: page.getByText('Vendas pagas', { exact: true }) }).last();
+    await expect.poll(async () => plain(await paid.locator('dd').textContent()), WAIT).toBe('1 · R$ 379,80');
+    await sheet.getByRole('tab', { name: /^Vendas \(\d+\)$/ }).click();
+    const sale = sheet.getByRole('listitem').filter({ has: page.getByRole('button', { name: /^Venda VENDA-940/ }) });
+    await expect.poll(async () => plain(await sale.textContent()), WAIT).toMatch(/Devolvido R\$ 189,90.*R\$ 569,70/);
+
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  }, 120_000);
 
   // The two reports now carry the store's own sales (longer numbers, a status column): they still lay
   // out whole at 1366 and 390 px.

@@ -11,6 +11,7 @@ import { CommerceQuoteFilterSelect } from '@/quotes/filters/CommerceQuoteFilterS
 import { saleBatchPath, SALE_BATCH_MAX } from '../batches/sale-batch-selection';
 import {
   commerceSalePeriodPresets,
+  commerceSaleRowValue,
   exportCommerceSalesCsv,
   formatCommerceSaleDate,
   useCommerceSalesSearch,
@@ -46,6 +47,17 @@ function SalesSummaryCard({ label, value, hint }: { label: string; value: string
       <p className="text-lg font-semibold">{value ?? '...'}</p>
       {hint ? <p className="text-xs text-muted-foreground">{hint}</p> : null}
     </div>
+  );
+}
+
+/** What the period's value counts of the sale, with what its returns took back named beside it. */
+function SaleValue({ row }: { row: CommerceSaleRow }) {
+  const { amount, returned } = commerceSaleRowValue(row);
+  return (
+    <>
+      {formatCurrency(amount)}
+      {returned !== null ? <span className="block text-xs text-muted-foreground">Devolvido {formatCurrency(returned)}</span> : null}
+    </>
   );
 }
 
@@ -258,7 +270,9 @@ export function CommerceSalesList({ companyIds, kind, entry, canCreate, canEdit,
                     <td className="p-2">{row.customer_name || 'Consumidor não identificado'}</td>
                     <td className="p-2">{formatCommerceSaleDate(row)}</td>
                     <td className="p-2">{row.status_name}</td>
-                    <td className="p-2 text-right">{formatCurrency(Number(row.total_amount ?? 0))}</td>
+                    <td className="p-2 text-right">
+                      <SaleValue row={row} />
+                    </td>
                     <td className="p-2 text-right">
                       <div className="flex justify-end gap-1">
                         <Button type="button" size="sm" variant="ghost" aria-label={`Comprovante da venda ${formatSaleNumber(row.sale_number, saleKind)}`} onClick={() => setReceiptSale(row.id)}>

@@ -1,6 +1,6 @@
 import Papa from 'papaparse';
 import { describe, expect, it } from 'vitest';
-import { commerceSalePeriodPresets, commerceSalesCsvBlob, defaultCommerceSalesFilters, formatCommerceSaleDate, isValidSalesPeriod, type CommerceSaleRow } from './commerce-sales-search';
+import { commerceSalePeriodPresets, commerceSaleRowValue, commerceSalesCsvBlob, defaultCommerceSalesFilters, formatCommerceSaleDate, isValidSalesPeriod, type CommerceSaleRow } from './commerce-sales-search';
 
 describe('the date cell', () => {
   it.each([
@@ -8,8 +8,23 @@ describe('the date cell', () => {
     ['entered on its own day: day and São Paulo time', '2025-03-01', '2025-03-01T13:05:00.000Z', '01/03/2025, 10:05'],
     ['entered at 22:30 in São Paulo, already 2 March in UTC', '2025-03-01', '2025-03-02T01:30:00.000Z', '01/03/2025, 22:30'],
     ['no creation time', '2025-03-01', null, '01/03/2025'],
+    ['a day stored as a whole timestamp, entered then: its São Paulo day and time', '2026-12-21T14:00:00.000Z', '2026-12-21T14:00:00.000Z', '21/12/2026, 11:00'],
+    ['a day stored as a timestamp late at night, past midnight in UTC: the São Paulo day', '2026-12-21T02:30:00.000Z', null, '20/12/2026'],
+    ['a back-dated day stored as a timestamp: the day alone', '2025-02-26T14:00:00.000Z', '2025-03-07T15:00:00.000Z', '26/02/2025'],
   ])('%s', (_case, saleDate, createdAt, text) => {
     expect(formatCommerceSaleDate({ sale_date: saleDate, created_at: createdAt })).toBe(text);
+  });
+});
+
+describe('the value cell', () => {
+  it.each([
+    ['counted at its total: the total alone', { total_amount: 339.8, billed_amount: 339.8, returned_amount: 0 }, { amount: 339.8, returned: null }],
+    ['a return took part of it back: what is counted, and what was returned', { total_amount: 569.7, billed_amount: 379.8, returned_amount: 189.9 }, { amount: 379.8, returned: 189.9 }],
+    ['counted at less without the return named: the difference is what was returned', { total_amount: 179.7, billed_amount: 59.9 }, { amount: 59.9, returned: 119.8 }],
+    ['counted at nothing (delivered without charge, cancelled): its total', { total_amount: 99.5, billed_amount: null, returned_amount: 0 }, { amount: 99.5, returned: null }],
+    ['a backend that does not say: its total', { total_amount: 24.9 }, { amount: 24.9, returned: null }],
+  ])('%s', (_case, row, value) => {
+    expect(commerceSaleRowValue(row)).toEqual(value);
   });
 });
 

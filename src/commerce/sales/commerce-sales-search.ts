@@ -33,6 +33,10 @@ export interface CommerceSaleRow {
   status: string | null;
   status_name: string | null;
   total_amount: number | null;
+  /** What the period's value counts of the sale (its total less its returns), null when it counts none; absent when the backend does not say. */
+  billed_amount?: number | null;
+  /** What its returns and exchanges took off it. */
+  returned_amount?: number | null;
 }
 
 export interface CommerceSalesSearchResult {
@@ -82,6 +86,20 @@ export const isValidSalesPeriod = (from: string, to: string) => !from || !to || 
 /** The date cell: the sale day, with the entry time when the sale was entered on its own day. */
 export function formatCommerceSaleDate(row: Pick<CommerceSaleRow, 'sale_date' | 'created_at'>): string {
   return formatSaleDay(row.sale_date, row.created_at);
+}
+
+const finiteOrNull = (value: unknown): number | null => (typeof value === 'number' && Number.isFinite(value) ? value : null);
+
+/**
+ * The value cell of a row, by the rule the period's value counts it: a sale counted at less than its
+ * total (a return took part of it back) shows what the value counts, with what was returned beside it.
+ */
+export function commerceSaleRowValue(row: Pick<CommerceSaleRow, 'total_amount' | 'billed_amount' | 'returned_amount'>): { amount: number; returned: number | null } {
+  const total = finiteOrNull(row.total_amount) ?? 0;
+  const billed = finiteOrNull(row.billed_amount);
+  if (billed === null || billed === total) return { amount: total, returned: null };
+  const returned = finiteOrNull(row.returned_amount);
+  return { amount: billed, returned: returned !== null && returned > 0 ? returned : Math.round((total - billed) * 100) / 100 };
 }
 
 function useDebounced<T>(value: T, delay: number): T {

@@ -125,8 +125,15 @@ export function costOfGoods(store: Pick<DemoStore, 'list' | 'find'>, companies: 
 
 const BILLED = new Set(['pago', 'paid']);
 
-/** A sale that was billed: paid, neither a quote, a draft, an order waiting nor cancelled. */
-export const isBilledSale = (sale: Readonly<DemoRow>): boolean => BILLED.has(text(sale.status));
+/**
+ * A sale that was billed: paid, neither a quote, a draft, an order waiting nor cancelled, and concluded
+ * under a status of the store's settings that has its financial effect ("Entregue sem cobrança" has none).
+ */
+export function isBilledSale(store: Pick<DemoStore, 'find'>, sale: Readonly<DemoRow>): boolean {
+  if (!BILLED.has(text(sale.status))) return false;
+  const status = sale.commerce_status_id ? store.find('commerce_sale_statuses', sale.commerce_status_id) : undefined;
+  return status?.affects_financial !== false;
+}
 
 /** The day a sale counts on: its sale day, else the São Paulo day it was entered. */
 export const saleDayOf = (sale: Readonly<DemoRow>): string => saoPauloDayOf(text(sale.sale_date) || text(sale.created_at)) ?? '';
@@ -143,8 +150,8 @@ export function saleReturned(store: Pick<DemoStore, 'list'>, sale: Readonly<Demo
 export const saleBilledAmount = (store: Pick<DemoStore, 'list'>, sale: Readonly<DemoRow>): number => cents(num(sale.total_amount) - saleReturned(store, sale));
 
 /** The sales billed on a range (of one kind, when named): how many and for how much, their returns taken off. */
-export function salesBilled(store: Pick<DemoStore, 'list'>, companies: Companies, range: DayRange, kind?: string): { count: number; total: number } {
-  const sales = store.list('sales').filter((sale) => live(sale, companies) && isBilledSale(sale) && (!kind || (sale.sale_kind ?? 'venda') === kind) && withinRange(saleDayOf(sale), range));
+export function salesBilled(store: Pick<DemoStore, 'list' | 'find'>, companies: Companies, range: DayRange, kind?: string): { count: number; total: number } {
+  const sales = store.list('sales').filter((sale) => live(sale, companies) && isBilledSale(store, sale) && (!kind || (sale.sale_kind ?? 'venda') === kind) && withinRange(saleDayOf(sale), range));
   return { count: sales.length, total: cents(sales.reduce((sum, sale) => sum + saleBilledAmount(store, sale), 0)) };
 }
 

@@ -391,6 +391,8 @@ const inRange = (day: string, range: { start: string; end: string }) => day >= r
 const isTransfer = (row: DemoRow) => row.reference_type === 'transferencia' || row.is_transfer === true || Boolean(row.transfer_id);
 // Money given back to a customer: a rental credit, or a sale's return refunded.
 const isNeutral = (row: DemoRow) => row.rental_neutral_kind === 'credit_refund' || row.rental_neutral_kind === 'credit_offset' || row.reference_type === 'sale_returns';
+/** A sale billed: paid, under a status of the store's settings that keeps its financial effect (not "Entregue sem cobrança"). */
+const isBilled = (books: Books, sale: DemoRow) => ['pago', 'paid'].includes(s(sale.status)) && books.backend.store.list('commerce_sale_statuses').find((row) => row.id === sale.commerce_status_id)?.affects_financial !== false;
 /** A billed sale's value: its total less what its returns took off (refunded or not). */
 const billedValue = (books: Books, sale: DemoRow) =>
   n(sale.total_amount) - books.backend.store.list('sale_returns').filter((r) => r.sale_id === sale.id).reduce((sum, r) => sum + n(r.paid_amount_refunded) + n(r.non_financial_amount), 0);
@@ -522,14 +524,14 @@ async function checkCompany(books: Books, company: string, reads: Reads): Promis
       const figures = panel.figures as DemoRow;
       expectSame('receitas do mês no painel da loja', n(figures.month_income), revenueHere);
       expectSame('despesas do mês no painel da loja', n(figures.month_expenses), spentHere);
-      const billed = sales.filter((x) => ['pago', 'paid'].includes(s(x.status)) && inRange(s(x.sale_date) || dayOf(x.created_at), range)).reduce((sum, x) => sum + billedValue(books, x), 0);
+      const billed = sales.filter((x) => isBilled(books, x) && inRange(s(x.sale_date) || dayOf(x.created_at), range)).reduce((sum, x) => sum + billedValue(books, x), 0);
       expectSame('vendas do mês no painel da loja', n(figures.month_sales_total), billed);
     }
   }
   // The sales list's "Faturado hoje": the day's billed sales, of each kind.
   for (const kind of checks(books, 'faturado') ? (['products', 'services'] as const) : []) {
     const list = await read<DemoRow>(client.rpc('search_commerce_sales', { p_company_ids: [company], p_kind: kind, p_date_from: today, p_date_to: today, p_search: '', p_status_id: null, p_channel_id: null, p_customer_id: null, p_responsible_user_id: null, p_page: 1, p_page_size: 1 }));
-    const billed = sales.filter((x) => ['pago', 'paid'].includes(s(x.status)) && (x.sale_kind ?? 'venda') === (kind === 'products' ? 'venda' : 'servico') && (s(x.sale_date) || dayOf(x.created_at)) === today);
+    const billed = sales.filter((x) => isBilled(books, x) && (x.sale_kind ?? 'venda') === (kind === 'products' ? 'venda' : 'servico') && (s(x.sale_date) || dayOf(x.created_at)) === today);
     expectSame(`faturado hoje (${kind}) na lista de vendas`, n(list.total_value), billed.reduce((sum, x) => sum + billedValue(books, x), 0));
   }
   // Each commission of a finished order is priced (its rate of its base), and paid exactly when its payable is.

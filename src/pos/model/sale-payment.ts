@@ -86,12 +86,20 @@ export function formatSaleDate(text: string | null | undefined): string {
   return date.toLocaleDateString('pt-BR', { day: '2-digit', month: '2-digit', year: 'numeric', timeZone: 'America/Sao_Paulo' });
 }
 
+/** A stored sale day as yyyy-MM-dd: a day as it is, a whole timestamp as its São Paulo day. */
+function saleDayKey(saleDate: string | null | undefined): string {
+  const stored = (saleDate ?? '').trim();
+  if (/^\d{4}-\d{2}-\d{2}$/.test(stored)) return stored;
+  const instant = /^\d{4}-\d{2}-\d{2}T/.test(stored) ? Date.parse(stored) : Number.NaN;
+  return Number.isFinite(instant) ? saoPauloDayKey(instant) : stored;
+}
+
 /**
  * A sale's day as the sale screens show it: the sale day, with the time it was entered when it was
  * entered on that day; a sale dated on another day (back-dated) shows its day alone.
  */
 export function formatSaleDay(saleDate: string | null | undefined, createdAt: string | null | undefined): string {
-  const day = saleDate ?? '';
+  const day = saleDayKey(saleDate);
   const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day);
   if (!match) return day;
   const text = `${match[3]}/${match[2]}/${match[1]}`;

@@ -115,7 +115,7 @@ describe('ReportBuilder', () => {
     expect(await screen.findByRole('heading', { name: 'Editar relatório' })).toBeTruthy();
     const customer = () => screen.getByRole('checkbox', { name: 'Exibir Cliente', hidden: true }).closest('li')!;
     expect(within(customer()).getByText('Agrupado')).toBeTruthy();
-    expect(within(screen.getByRole('checkbox', { name: 'Exibir Situação' }).closest('li')!).getByText('Filtro ativo')).toBeTruthy();
+    expect(within(screen.getByRole('checkbox', { name: 'Exibir Faturada' }).closest('li')!).getByText('Filtro ativo')).toBeTruthy();
     await user.click(screen.getByRole('checkbox', { name: 'Exibir Cliente' }));
     expect(within(customer()).getByText('Agrupamento inativo')).toBeTruthy();
 

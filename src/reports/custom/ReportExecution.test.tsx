@@ -38,11 +38,12 @@ describe('ReportExecution', () => {
     await screen.findByText('João Batista Nogueira');
     const headings = screen.getAllByRole('columnheader').map((cell) => cell.textContent);
     expect(headings).toEqual(['Totalizador', 'Cliente', '(Contagem de) Vendas', '(Soma de) Valor']);
-    // The demo's own sales: João's three are two billed and one cancelled, which the hidden column filters out.
+    // The demo's own sales: João's three are two billed and one cancelled, which the hidden column filters
+    // out, as it does the sale delivered without charge.
     expect(within(rowOf('João Batista Nogueira')).getByText('2')).toBeTruthy();
     expect(within(rowOf('Subtotal: Cliente: João Batista Nogueira')).getByText('2')).toBeTruthy();
-    // Every billed sale of the demo, V-10 (sold on credit) among them.
-    expect(within(rowOf('Total geral')).getByText('24')).toBeTruthy();
+    // Every billed sale of the demo, V-10 (sold on credit) among them; the one delivered without charge is none.
+    expect(within(rowOf('Total geral')).getByText('23')).toBeTruthy();
     expect(runs(kit).at(-1)).toMatchObject({ p_page: 1, p_page_size: 50, p_preview: false, p_filters: [] });
     expect(screen.getByRole('link', { name: 'Configurar' }).getAttribute('href')).toBe('/reports/custom/demo-custom-report-3/configure');
 

@@ -46,8 +46,9 @@ export const commerceReportCatalog: readonly CommerceReportGroup[] = [
         source: 'sales',
         columns: [{ field: 'customer_name', group: true }, { field: 'sale_number', aggregate: 'count' }, { field: 'total', aggregate: 'sum' }],
         sort: { field: 'customer_name', direction: 'asc' },
-        // The sales billed, as the sales list's value and the customer history count them.
-        filters: [{ field: 'status', operator: 'eq', value: 'pago' }],
+        // The sales billed, as the sales list's value and the customer history count them: a sale
+        // concluded under a status without its financial effect ("Entregue sem cobrança") is none.
+        filters: [{ field: 'billed', operator: 'eq', value: 'sim' }],
       },
       {
         id: 'vendas-em-aberto',

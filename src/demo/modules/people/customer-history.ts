@@ -99,7 +99,7 @@ function historySummary(store: DemoStore, customerId: unknown): DemoRow {
   // A sale counts as the sales list's value counts it: billed, less what its returns took off.
   const s = summarise(
     sales.map((r) => ({ ...r, billed_amount: saleBilledAmount(store, r) })),
-    isBilledSale,
+    (r) => isBilledSale(store, r),
     (r) => r.status === 'cancelado',
     'billed_amount',
     'sale_date',
@@ -158,7 +158,7 @@ function historySales(store: DemoStore, args: DemoRow): DemoRow {
       value: number(s.total_amount),
       // What its returns and exchanges took off it: the value counted is the value less this.
       returned: saleReturned(store, s),
-      counted: isBilledSale(s),
+      counted: isBilledSale(store, s),
     })),
     total: sales.length,
   };
@@ -217,7 +217,7 @@ function historyItems(store: DemoStore, args: DemoRow): DemoRow {
   }
   // A sale linked to an order is part of that order, not a purchase of its own; a sale counts as the
   // total counts it: billed, and what its returns and exchanges took back is off its lines.
-  for (const sale of salesOf(store, args.p_customer_id).filter((s) => isBilledSale(s) && !s.service_order_id)) {
+  for (const sale of salesOf(store, args.p_customer_id).filter((s) => isBilledSale(store, s) && !s.service_order_id)) {
     for (const line of store.list('sale_items').filter((i) => i.sale_id === sale.id)) {
       if ((line.item_type === 'servico' ? 'servico' : 'produto') !== kind) continue;
       const kept = keptLine(store, line);

@@ -4,7 +4,7 @@ import { saoPauloDayKey } from '@/core/util/zoned-time';
 import { formatSaleNumber } from '@/core/util/sale-number';
 import { orderPriorityLabels } from '@/orders/model/order-field-catalog';
 import { defaultStatusOptions } from '@/orders/model/order-statuses';
-import { saleBilledAmount, saleDayOf } from '@/demo/books/figures';
+import { isBilledSale, saleBilledAmount, saleDayOf } from '@/demo/books/figures';
 import { DemoHttpError } from '../../store/table';
 
 // The data sources of the custom reports: the company's sales, the very records the sales list and
@@ -56,6 +56,19 @@ const salesView: { id: string; name: string; description: string; category: stri
       aggregations: ['none', 'count'],
     },
     { id: 'total', label: 'Valor', entity: 'Venda', type: 'number', format: 'currency', operators: allOperators, aggregations: ['none', 'sum', 'avg', 'min', 'max', 'count'] },
+    // Billed as the sales list's value counts it: concluded under a status with its financial effect.
+    {
+      id: 'billed',
+      label: 'Faturada',
+      entity: 'Venda',
+      type: 'enum',
+      options: [
+        { value: 'sim', label: 'Sim' },
+        { value: 'nao', label: 'Não' },
+      ],
+      operators: ['eq', 'neq'],
+      aggregations: ['none', 'count'],
+    },
   ],
   default_config: {
     columns: ['sale_number', 'sold_on', 'customer_name', 'status', 'total'].map((field) => ({ field, visible: true, title: '', filters: [], group: false, subtotal: false, aggregate: 'none' })),
@@ -192,6 +205,7 @@ function sales(store: DemoStore, companyId: unknown): DemoRow[] {
       customer_name: textOf(sale.customer_name),
       status: saleStatusOf(sale) || null,
       total: saleBilledAmount(store, sale),
+      billed: isBilledSale(store, sale) ? 'sim' : 'nao',
     }));
 }
 
@@ -375,7 +389,7 @@ const salesByCustomer = {
     { ...plain('sale_number'), aggregate: 'count', title: 'Vendas' },
     { ...plain('total'), aggregate: 'sum' },
     // Only the sales billed, the sales list's and the customer history's rule.
-    { ...plain('status'), visible: false, filters: [{ operator: 'eq', value: 'pago' }] },
+    { ...plain('billed'), visible: false, filters: [{ operator: 'eq', value: 'sim' }] },
   ],
   limit: 100,
   sort: { field: 'customer_name', direction: 'asc' },
@@ -392,7 +406,7 @@ export const customReportsDataModule: DemoDomainModule = {
     return {
       custom_reports: [
         { id: 'demo-custom-report-1', company_id: demoCompanyId, view_id: 'sales', title: 'Vendas do mês', config, created_at: context.stamp, updated_at: context.stamp },
-        { id: 'demo-custom-report-2', company_id: demoCompanyId, view_id: 'sales', title: 'Vendas 100% pagas', config: { ...config, columns: config.columns.map((column) => (column.field === 'status' ? { ...column, filters: [{ operator: 'eq', value: 'pago' }] } : column)), limit: 100 }, created_at: context.stamp, updated_at: context.stamp },
+        { id: 'demo-custom-report-2', company_id: demoCompanyId, view_id: 'sales', title: 'Vendas 100% pagas', config: { ...config, columns: [...config.columns, { ...plain('billed'), visible: false, filters: [{ operator: 'eq', value: 'sim' }] }], limit: 100 }, created_at: context.stamp, updated_at: context.stamp },
         { id: 'demo-custom-report-3', company_id: demoCompanyId, view_id: 'sales', title: 'Vendas por cliente', config: salesByCustomer, created_at: context.stamp, updated_at: context.stamp },
         { id: 'demo-custom-report-4', company_id: demoCompanyId, view_id: 'service_orders', title: 'Ordens por técnico', config: ordersByTechnician, created_at: context.stamp, updated_at: context.stamp },
       ],

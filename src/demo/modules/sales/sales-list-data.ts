@@ -85,8 +85,9 @@ function seed(context: DemoSeedContext): Record<string, DemoRow[]> {
       sale_kind: kind,
       // A concluded or cancelled sale starts as the quote its story moves on.
       status: status === 'pago' || status === 'cancelado' ? 'orcamento' : status,
-      // A cancelled sale was concluded (or, of no value, a draft) until its cancellation gave it the cancelled status.
-      commerce_status_id: demoCommerceSettingsIds.status(status === 'cancelado' ? (total > 0 ? 4 : 1) : statusN),
+      // A cancelled sale was concluded (or, of no value, a draft) until its cancellation gave it the cancelled
+      // status; one delivered without charge is a draft until its status change concludes it.
+      commerce_status_id: demoCommerceSettingsIds.status(status === 'cancelado' ? (total > 0 ? 4 : 1) : withoutCharge(statusN) ? 1 : statusN),
       sales_channel_id: demoCommerceSettingsIds.channel(channelN),
       total_amount: amount,
       discount_total: 0,
@@ -108,15 +109,24 @@ function seed(context: DemoSeedContext): Record<string, DemoRow[]> {
   return { sales, sale_items: items, commerce_sale_signature_requests: [], commerce_sale_fiscal_requests: [] };
 }
 
+/** The settings' status of a concluded sale that leaves the finances ("Entregue sem cobrança"). */
+const WITHOUT_CHARGE_STATUS = 5;
+const withoutCharge = (statusN: number) => statusN === WITHOUT_CHARGE_STATUS;
+
 /**
- * The list's sales concluded through the quote's conversion on the moment they were typed, and the
+ * The list's sales concluded through the quote's conversion on the moment they were typed (one
+ * delivered without charge through the status change to that status, which moves no money), and the
  * cancelled ones cancelled two hours later (a credit of no value was never concluded: only cancelled).
  */
 function story(store: DemoStore): DemoStoryEvent[] {
-  return SEEDS.flatMap(([n, , status]): DemoStoryEvent[] => {
+  return SEEDS.flatMap(([n, , status, statusN]): DemoStoryEvent[] => {
     const sale = store.find('sales', ids.sale(n));
     if (!sale || sale.company_id !== store.company.id || (status !== 'pago' && status !== 'cancelado')) return [];
     const created = Date.parse(String(sale.created_at));
+    if (status === 'pago' && withoutCharge(statusN)) {
+      const args = { p_request_id: `conclusao-${String(sale.id)}`, p_company_id: sale.company_id, p_sale_id: sale.id, p_status_id: demoCommerceSettingsIds.status(statusN), p_expected_updated_at: sale.updated_at, p_payment: null, p_note: null };
+      return [{ at: sale.created_at as string, call: { rpc: 'transition_commerce_sale', args } }];
+    }
     const pay: DemoStoryEvent = { at: sale.created_at as string, call: { rpc: 'convert_sale_to_paid', args: { p_sale_id: sale.id, p_payment: { payment_method: sale.payment_method, payments: sale.payment_details } } } };
     const cancel: DemoStoryEvent = { at: new Date(created + 2 * 3600_000).toISOString(), call: { rpc: 'cancel_sale', args: { p_sale_id: sale.id } } };
     if (status === 'pago') return [pay];

@@ -2,7 +2,7 @@ import { minutesBeforeSeed, type DemoRow, type DemoStore } from '@/demo/kit/cont
 import { roundCents } from '../common/helpers';
 import { DemoHttpError } from '../../store/table';
 import { DEMO_AWAITING_SIGNATURE_SALE, DEMO_SALE_SIGNATURE_TOKEN, DEMO_SIGNED_SALE, DEMO_SIGNED_SALE_SIGNER, demoSalesListIds as ids } from './sales-list';
-import { isBilledSale, saleBilledAmount } from '@/demo/books/figures';
+import { isBilledSale, saleBilledAmount, saleDayOf, saleReturned } from '@/demo/books/figures';
 import { saleSearchText } from './sale-numbers';
 
 // The procedures of the store's sales list in the demonstration, loaded on their first call: the
@@ -12,7 +12,6 @@ import { saleSearchText } from './sale-numbers';
 const DAY = 24 * 60;
 /** A small drawn signature (PNG, 120 × 36). */
 export const DEMO_SIGNATURE_PNG = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAHgAAAAkAQMAAAB45mwdAAAABlBMVEX///8QIGCR0jX0AAAAAXRSTlMAQObYZgAAALNJREFUeNrFkbENwyAURA8hhSYybYooXiGlC0tZJSOkdBdGYxRGQEqTIjK5swWRs4AxQrwP//7xDew1jn98azvz0VpiZTcr+EqVfeFiY658sYGXMFQeDFMPOFd+IKlcVzkxghMz1mEjrkyChSaVAg8ZMmG94hevdyBqC+l2AuqMxDCpuHjiR99ZOkzGaGSxsLgJUu69nvTkCaKUXQnNkszZubVgWsznX3Pe22b1ecsu7fQXvzu+Jtry/T+4AAAAAElFTkSuQmCC';
-const saoPauloDay = (instant: string) => new Date(Date.parse(instant) - 3 * 3600_000).toISOString().slice(0, 10);
 
 /** The SHA-256 of a text, as lower-case hexadecimal. */
 async function sha256Hex(text: string): Promise<string> {
@@ -53,7 +52,8 @@ function statusOf(store: DemoStore, sale: DemoRow): DemoRow | undefined {
   return own ?? statuses.find((row) => row.company_id === sale.company_id && row.is_default === true && row.canonical_status === canonical(sale.status));
 }
 
-const saleDay = (sale: DemoRow) => text(sale.sale_date) || saoPauloDay(String(sale.created_at));
+// The books' day of a sale: a day stored as a whole timestamp reads as its São Paulo day.
+const saleDay = (sale: DemoRow) => saleDayOf(sale);
 
 function search(store: DemoStore, args: DemoRow): DemoRow {
   const companies = companiesOf(args);
@@ -77,6 +77,10 @@ function search(store: DemoStore, args: DemoRow): DemoRow {
       return true;
     })
     .sort((a, b) => saleDay(b).localeCompare(saleDay(a)) || String(b.created_at).localeCompare(String(a.created_at)));
+  // The value is the books' sales billed: neither a quote, an order waiting, a cancelled sale nor one
+  // delivered without charge counts, and what a return took off a sale is off its value. Each row says
+  // what the value counts of it, so the rows add up to the value.
+  const billedAmount = (sale: DemoRow) => (isBilledSale(store, sale) ? saleBilledAmount(store, sale) : null);
   const rows = matching.slice((page - 1) * pageSize, page * pageSize).map((sale) => ({
     id: sale.id,
     company_id: sale.company_id,
@@ -87,11 +91,11 @@ function search(store: DemoStore, args: DemoRow): DemoRow {
     status: canonical(sale.status),
     status_name: String(statusOf(store, sale)?.name ?? canonical(sale.status)),
     total_amount: Number(sale.total_amount ?? 0),
+    billed_amount: billedAmount(sale),
+    returned_amount: saleReturned(store, sale),
   }));
-  // The value is the books' sales billed: neither a quote, an order waiting nor a cancelled sale counts,
-  // and what a return took off a sale is off its value.
-  const billed = matching.filter(isBilledSale);
-  return { rows, total_count: matching.length, total_value: roundCents(billed.reduce((sum, sale) => sum + saleBilledAmount(store, sale), 0)), billed_count: billed.length };
+  const billed = matching.map(billedAmount).filter((amount): amount is number => amount !== null);
+  return { rows, total_count: matching.length, total_value: roundCents(billed.reduce((sum, amount) => sum + amount, 0)), billed_count: billed.length };
 }
 
 function filterOptions(store: DemoStore, args: DemoRow): DemoRow[] {

@@ -84,6 +84,15 @@ describe('the seeded sales, made by their story', () => {
     expect(entriesOf(store, sale)).toEqual([]);
   }, WHOLE_DEMO);
 
+  it("the list's sale V-66, delivered without charge, is concluded by the change to that status: no money moved", async () => {
+    const store = await storeOf();
+    const sale = store.find('sales', demoSalesListIds.sale(66))!;
+    expect(sale).toMatchObject({ status: 'pago', commerce_status_id: demoCommerceSettingsIds.status(5) });
+    expect(entriesOf(store, sale)).toEqual([]);
+    const history = store.list('commerce_sale_status_history').filter((row) => row.sale_id === sale.id);
+    expect(history.map((row) => [row.from_status_name, row.to_status_name, second(row.created_at)])).toEqual([['Rascunho', 'Entregue sem cobrança', second(sale.created_at)]]);
+  }, WHOLE_DEMO);
+
   it("leaves each item's stock where the seed stated it: what the sales took before today is in its opening", async () => {
     // The same demo without the sales' story: the sold items hold the same today.
     const untold = demoDomainModules.map((module): DemoDomainModule => ({ ...module, story: undefined }));
