@@ -138,6 +138,24 @@ describe('the demonstration as the default backend', () => {
     await finish();
   });
 
+  it('"Voltar à parceria" moves within the client, so the page and its demo stay, and the way back leads to the screen left', async () => {
+    const { page, finish } = await suite.page();
+    await page.goto(`${suite.url()}/demonstracao/comercio/sales/products`);
+    await page.getByRole('heading', { name: 'Vendas de produtos', level: 1 }).waitFor();
+    // A page load would forget what this page holds, the demo's data with it.
+    await page.evaluate(() => Object.assign(window, { demoPageMark: 'mesma página' }));
+    const banner = page.getByRole('complementary', { name: 'Modo de demonstração' });
+    await banner.getByRole('link', { name: 'Voltar à parceria' }).click();
+    await page.waitForURL((url) => url.pathname === '/demonstracao/comercio/parceria');
+    await page.getByRole('heading', { name: 'Portal de revenda' }).waitFor();
+    await expect(page.evaluate(() => (window as unknown as { demoPageMark?: string }).demoPageMark)).resolves.toBe('mesma página');
+    await banner.getByRole('button', { name: 'Voltar ao sistema' }).click();
+    await page.getByRole('heading', { name: 'Vendas de produtos', level: 1 }).waitFor();
+    expect(new URL(page.url()).pathname).toBe('/demonstracao/comercio/sales/products');
+    await expect(page.evaluate(() => (window as unknown as { demoPageMark?: string }).demoPageMark)).resolves.toBe('mesma página');
+    await finish();
+  });
+
   it('the shop demo at its own address links to the service demo', async () => {
     const { page, finish } = await suite.page();
     const requests: string[] = [];

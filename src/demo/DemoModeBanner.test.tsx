@@ -51,6 +51,24 @@ describe('DemoModeBanner', () => {
     window.history.replaceState(null, '', '/');
   });
 
+  it('leaves for the partnership page within the client, with the way back to the screen it left', async () => {
+    setDemoNiche('comercio');
+    window.sessionStorage.clear();
+    window.history.replaceState(null, '', '/demonstracao/comercio/sales?aba=produtos');
+    const moves: string[] = [];
+    const follow = () => moves.push(window.location.pathname);
+    window.addEventListener('popstate', follow);
+    render(<DemoModeBanner />);
+    await userEvent.click(screen.getByRole('link', { name: 'Voltar à parceria' }));
+    // The router followed a history move: no page load, whose address would still read the screen left.
+    expect(moves).toEqual(['/demonstracao/comercio/parceria']);
+    expect(window.location.pathname).toBe('/demonstracao/comercio/parceria');
+    await userEvent.click(await screen.findByRole('button', { name: 'Voltar ao sistema' }));
+    expect(`${window.location.pathname}${window.location.search}`).toBe('/demonstracao/comercio/sales?aba=produtos');
+    window.removeEventListener('popstate', follow);
+    window.history.replaceState(null, '', '/');
+  });
+
   it('opens a public page in this tab and leads back to where it was opened from', async () => {
     setDemoNiche('servicos');
     window.sessionStorage.clear();

@@ -1,6 +1,6 @@
-import { demoNiche, demoNicheName, demoPath, otherDemoNiche } from '@/demo/kit/mode';
+import { demoBasePath, demoNiche, demoNicheName, demoPath, otherDemoNiche } from '@/demo/kit/mode';
 import { lazy, Suspense, useEffect, useState } from 'react';
-import { PUBLIC_PAGE_RETURN_EVENT, publicPageReturnPath, returnFromPublicPage } from '@/core/native/in-page-public-page';
+import { openPublicPageHere, PUBLIC_PAGE_RETURN_EVENT, publicPageReturnPath, returnFromPublicPage } from '@/core/native/in-page-public-page';
 import { useFirstScreenDrawn } from '@/core/util/use-first-screen-drawn';
 
 // The way into the portal loads after the first screen has drawn: its code comes with the demo's
@@ -24,6 +24,26 @@ function PublicPageReturn() {
     <button type="button" className="rounded border border-amber-400 bg-white px-2 py-1 font-medium hover:bg-amber-100" onClick={returnFromPublicPage}>
       Voltar ao sistema
     </button>
+  );
+}
+
+/**
+ * The partnership page, reached within the client as the portal's way in is: a page load would start
+ * the demonstration afresh and lose its work without a word. A link opened elsewhere (a new tab) goes
+ * to the page as it is.
+ */
+function PartnershipLink() {
+  return (
+    <a
+      className="underline underline-offset-2"
+      href="/parceria"
+      onClick={(event) => {
+        if (event.button !== 0 || event.metaKey || event.ctrlKey || event.shiftKey || event.altKey) return;
+        if (openPublicPageHere(`${demoBasePath(window.location.pathname)}/parceria`)) event.preventDefault();
+      }}
+    >
+      Voltar à parceria
+    </a>
   );
 }
 
@@ -57,9 +77,7 @@ export function DemoModeBanner() {
         >
           Reiniciar demonstração
         </button>
-        <a className="underline underline-offset-2" href="/parceria">
-          Voltar à parceria
-        </a>
+        <PartnershipLink />
         {portalAccess ? (
           <Suspense fallback={null}>
             <DemoPortalAccess />

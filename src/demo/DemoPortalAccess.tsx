@@ -1,13 +1,13 @@
 import { useEffect, useState } from 'react';
 import { openPublicPageHere } from '@/core/native/in-page-public-page';
-import { resolveDemoLaunch } from '@/demo/kit/mode';
+import { demoBasePath } from '@/demo/kit/mode';
 import { demoPortalAccess, pagePortalAuth } from '@/demo/kit/portal-auth';
 
 // The demonstration's way into the customer portal: on the portal's pages, the account made for this
 // page (a password that exists only in this page's backend) and the one-time invitation link.
 
 function basePath(): string {
-  return (resolveDemoLaunch(window.location.pathname, true)?.basename ?? '').replace(/\/+$/, '');
+  return demoBasePath(window.location.pathname);
 }
 
 // The application's router follows the address of a history change it is told of: the page and its

@@ -51,3 +51,8 @@ export function resolveDemoLaunch(pathname: string, backendConfigured: boolean):
   if (backendConfigured) return null;
   return { niche: 'servicos', basename: '/' };
 }
+
+/** The running demonstration's base path, without a trailing slash (empty at the root). */
+export function demoBasePath(pathname: string): string {
+  return (resolveDemoLaunch(pathname, true)?.basename ?? '').replace(/\/+$/, '');
+}
