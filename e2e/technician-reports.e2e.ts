@@ -60,8 +60,8 @@ describe('the technician and order money reports in Chromium', () => {
     // The demo's closed orders of the period's São Paulo days, counted once for their technician.
     const technicians = await tables(page, 'technicians');
     const closedIn = (day: string) => day >= production.from && day <= production.to;
-    // An order's completion date is its day as it stands; else the São Paulo day of when it last changed.
-    const completionDay = (o: Row) => (/^\d{4}-\d{2}-\d{2}$/.test(String(o.completed_date)) ? String(o.completed_date) : spDay(o.completed_at ?? o.updated_at ?? o.created_at));
+    // Its completion day as the orders' reports read it: none without a completion date.
+    const completionDay = (o: Row) => (!o.completed_date ? '' : /^\d{4}-\d{2}-\d{2}$/.test(String(o.completed_date)) ? String(o.completed_date) : spDay(o.completed_date));
     const closed = (await tables(page, 'service_orders')).filter((o) => o.status === 'servico_realizado' && closedIn(completionDay(o)));
     expect(closed.length).toBeGreaterThan(0);
     const counts = new Map<string, { orders: number; revenue: number }>();

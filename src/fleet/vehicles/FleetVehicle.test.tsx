@@ -117,17 +117,36 @@ describe('the vehicle page', () => {
     expect(kit.store.find('accounts_payable', payableId)).toMatchObject({ due_date: '2030-02-01', amount: 320 });
   });
 
+  it('a fueling launched to no payable asks for no reference, and its field is not marked required', async () => {
+    const kit = await openVehicle(3);
+    fireEvent.click(await screen.findByRole('button', { name: 'Registrar abastecimento' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Novo abastecimento' });
+    type(within(dialog).getByRole('textbox', { name: 'Litros *' }), '20');
+    type(within(dialog).getByRole('textbox', { name: 'Preço por litro *' }), '550');
+    type(within(dialog).getByRole('textbox', { name: 'KM do veículo *' }), '72600');
+    fireEvent.click(within(dialog).getByRole('checkbox', { name: 'Lançar no financeiro' }));
+    expect(within(dialog).getByRole('textbox', { name: 'Documento, cupom ou ordem' })).toHaveAttribute('aria-required', 'false');
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Salvar' }));
+    await waitFor(() => expect(toast.success).toHaveBeenCalledWith('Abastecimento registrado com sucesso!'));
+    expect(kit.store.list('vehicle_fueling').find((f) => f.km === 72_600)).toMatchObject({ invoice_number: null, accounts_payable_id: null, total_cost: 110 });
+  });
+
   it('records a fueling with its payable, and a refusal keeps the dialog open', async () => {
     const kit = await openVehicle(3);
     fireEvent.click(await screen.findByRole('button', { name: 'Registrar abastecimento' }));
     const dialog = await screen.findByRole('dialog', { name: 'Novo abastecimento' });
+    // Without a total there is nothing to launch: the reference is optional until there is.
+    expect(within(dialog).getByRole('textbox', { name: 'Documento, cupom ou ordem' })).toHaveAttribute('aria-required', 'false');
     type(within(dialog).getByRole('textbox', { name: 'Litros *' }), '30,5');
     type(within(dialog).getByRole('textbox', { name: 'Preço por litro *' }), '600');
     type(within(dialog).getByRole('textbox', { name: 'KM do veículo *' }), '72500');
+    // With a total and the launch on, the save asks for the reference, and the field says so.
+    const reference = within(dialog).getByRole('textbox', { name: 'Documento, cupom ou ordem *' });
+    expect(reference).toHaveAttribute('aria-required', 'true');
     fireEvent.click(within(dialog).getByRole('button', { name: 'Salvar' }));
     expect(toast.error).toHaveBeenCalledWith('Informe o número do documento, cupom ou ordem para identificar a conta a pagar.');
     expect(screen.getByRole('dialog', { name: 'Novo abastecimento' })).toBeTruthy();
-    type(within(dialog).getByRole('textbox', { name: 'Documento, cupom ou ordem' }), 'NF 501');
+    type(reference, 'NF 501');
     fireEvent.click(within(dialog).getByRole('button', { name: 'Salvar' }));
     await waitFor(() => expect(toast.success).toHaveBeenCalledWith('Abastecimento registrado com sucesso!'));
     const saved = kit.store.list('vehicle_fueling').find((f) => f.invoice_number === 'NF 501')!;

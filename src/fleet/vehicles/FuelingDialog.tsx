@@ -9,7 +9,7 @@ import { FinancialAttachmentsSection, type FinancialAttachmentsHandle } from '@/
 import { useEffectiveCompany } from '@/shell/session';
 import { defaultFinancialLinkState } from './fleet-costs';
 import { FUEL_TYPES, type FuelType } from './fleet-kinds';
-import { checkFuelingForm, fuelingTotal, type FuelingFormValues, type VehicleFueling } from './fleet-records';
+import { checkFuelingForm, fuelingNeedsReference, fuelingTotal, type FuelingFormValues, type VehicleFueling } from './fleet-records';
 import { fleetToday } from './fleet-status';
 import { FleetFinancialLinkFields } from './FleetFinancialLinkFields';
 import { LinkedPayableFields, useLinkedPayableEdit } from './LinkedPayableFields';
@@ -72,6 +72,8 @@ export function FuelingDialog({ open, onOpenChange, vehicle, fueling }: FuelingD
   const linked = useLinkedPayable(linkedId, editsPayable, true);
   const loadedPayable = linked.payable;
   const linkOn = !fueling && rights.canLinkFinancial && values.link.enabled;
+  // Marked required by the rule the save checks: a payable is found by this reference.
+  const needsReference = fuelingNeedsReference(total, Boolean(linkedId), linkOn);
 
   const [payableEdit, setPayableEdit] = useLinkedPayableEdit(loadedPayable);
 
@@ -193,9 +195,16 @@ export function FuelingDialog({ open, onOpenChange, vehicle, fueling }: FuelingD
         </div>
         <div className="space-y-1">
           <label htmlFor={`${ids}-reference`} className="text-sm font-medium">
-            Documento, cupom ou ordem
+            {needsReference ? 'Documento, cupom ou ordem *' : 'Documento, cupom ou ordem'}
           </label>
-          <Input id={`${ids}-reference`} maxLength={60} placeholder="Ex: NF 12345 ou ordem 678" value={values.invoiceNumber} onChange={(event) => set({ invoiceNumber: event.target.value })} />
+          <Input
+            id={`${ids}-reference`}
+            maxLength={60}
+            placeholder="Ex: NF 12345 ou ordem 678"
+            aria-required={needsReference}
+            value={values.invoiceNumber}
+            onChange={(event) => set({ invoiceNumber: event.target.value })}
+          />
         </div>
         <label className="flex items-center gap-2 text-sm sm:col-span-2">
           <input type="checkbox" checked={values.fullTank} onChange={(event) => set({ fullTank: event.target.checked })} />

@@ -209,6 +209,14 @@ export function fuelingTotal(liters: number | null, pricePerLiter: number | null
   return fromCents(productToCents(liters, pricePerLiter));
 }
 
+/**
+ * Whether the fueling has or will get a payable (linked already, or launched now, with a total): the
+ * payable is found by the reference, which is then required, and the form marks it so.
+ */
+export function fuelingNeedsReference(total: number, linked: boolean, launching: boolean): boolean {
+  return total > 0 && (linked || launching);
+}
+
 export function checkFuelingForm(values: FuelingFormValues, ctx: FuelingCheckContext): FuelingCheck {
   if (values.liters === null || !(values.liters > 0)) return { refusal: 'Informe a quantidade de litros (maior que 0).' };
   if (values.pricePerLiter === null) return { refusal: 'Informe o preço por litro.' };
@@ -227,9 +235,8 @@ export function checkFuelingForm(values: FuelingFormValues, ctx: FuelingCheckCon
   }
   if (linked && total === 0 && !ctx.canDeleteFinancial) return { refusal: 'Você não tem permissão para remover o lançamento financeiro vinculado.' };
   const linkOn = !ctx.editing && ctx.canLinkFinancial && values.link.enabled;
-  const getsPayable = (linked && total > 0) || (linkOn && total > 0);
   const reference = values.invoiceNumber.trim();
-  if (getsPayable && !reference) return { refusal: 'Informe o número do documento, cupom ou ordem para identificar a conta a pagar.' };
+  if (fuelingNeedsReference(total, linked, linkOn) && !reference) return { refusal: 'Informe o número do documento, cupom ou ordem para identificar a conta a pagar.' };
   if (linkOn) {
     if (!values.link.alreadyPaid && !values.link.dueDate) return { refusal: 'Informe a data prevista de pagamento.' };
     if (values.link.alreadyPaid) {

@@ -24,11 +24,14 @@ function zonedDay(instant: unknown): string {
   return `${part('year')}-${part('month')}-${part('day')}`;
 }
 
-/** The day an order was closed: its completion date (as every report reads it), else its last change, else its opening. */
+/**
+ * The day an order was completed: its completion date, as the orders list, the latest orders report and
+ * the custom report read it; none when it has none (a later change to the order is no completion).
+ */
 export function completionDay(order: DemoRow): string {
   const completed = text(order.completed_date);
   if (/^\d{4}-\d{2}-\d{2}$/.test(completed)) return completed;
-  return zonedDay(order.completed_date ?? order.completed_at ?? order.updated_at ?? order.created_at);
+  return completed ? zonedDay(completed) : '';
 }
 
 function technicianName(store: DemoStore, id: unknown): string {
@@ -127,9 +130,9 @@ export function technicianProductionReport(args: DemoRow, store: DemoStore): Dem
   };
 }
 
+/** An order's reference day: a finished order's completion day, else its scheduled day, else its opening. */
 function referenceDay(order: DemoRow): string {
-  if (order.status === 'servico_realizado') return completionDay(order);
-  return text(order.scheduled_date) || zonedDay(order.created_at);
+  return (order.status === 'servico_realizado' && completionDay(order)) || text(order.scheduled_date) || zonedDay(order.created_at);
 }
 
 export function technicianProductionDetail(args: DemoRow, store: DemoStore): DemoRow {

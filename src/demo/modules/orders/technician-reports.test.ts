@@ -35,6 +35,22 @@ describe('the technician reports of the demonstration', () => {
     expect(data.items.find((i: { order_number: string }) => i.order_number === '1003')?.ref_date).toBe(completed);
   });
 
+  it('a finished order without a completion date counts in no period, as the orders reports give it no completion', async () => {
+    const { client, store, ready } = demoTestBackend();
+    await ready;
+    // Finished on the calendar today with no completion recorded, and changed since.
+    const order = store.list('service_orders').find((o) => o.company_id === demoCompanyId && o.title === 'Formatação com backup')!;
+    expect([order.status, order.completed_date ?? null]).toEqual(['servico_realizado', null]);
+    const month = { p_start: `${store.today.slice(0, 8)}01`, p_end: `${store.today.slice(0, 8)}31` };
+    const { data } = await client.rpc('get_technician_production_report', { p_company_id: demoCompanyId, ...month, p_sort: 'orders', p_page: 1, p_page_size: 50 });
+    // The orders the month's report counts are those whose completion date, read as the orders reports read it, is in the month.
+    const completed = store.list('service_orders').filter((o) => o.company_id === demoCompanyId && o.status === 'servico_realizado' && String(o.completed_date ?? '').slice(0, 10) >= month.p_start && String(o.completed_date ?? '').slice(0, 10) <= month.p_end);
+    expect(data.summary.orders_count).toBe(completed.length);
+    const detail = await client.rpc('get_technician_production_detail', { p_company_id: demoCompanyId, p_technician_id: order.technician_id, ...month, p_page: 1, p_page_size: 1000 });
+    // Its detail dates it by its schedule, as an order without a completion.
+    expect(detail.data.items.find((i: { order_number: string }) => i.order_number === order.order_number)?.ref_date).toBe(order.scheduled_date);
+  });
+
   it("one technician's orders are classified and their realised values summed", async () => {
     const { client, store } = demoTestBackend();
     const rafael = store.list('technicians').find((t) => t.name === 'Rafael Lima')!;

@@ -24,8 +24,9 @@ export const reportFixtureTables = {
   customers: [{ id: 'c1', company_id: c, name: 'Maria Souza' }],
   inventory_items: [{ id: 'i1', company_id: c, name: 'SSD 480 GB', unit_cost: 60, cost_price: 60 }],
   service_orders: [
-    { id: 'o1', company_id: c, order_number: '5001', status: 'servico_realizado', technician_id: 't1', customer_id: 'c1', created_at: now, updated_at: now, scheduled_date: today, parts_value: 100, service_value: 200, discount_amount: 30, total_value: 270, payment_method_name: 'PIX' },
-    { id: 'o2', company_id: c, order_number: '5002', status: 'servico_realizado', technician_id: 't2', customer_id: 'c1', created_at: now, updated_at: now, scheduled_date: today, parts_value: 0, service_value: 150, discount_amount: 0, total_value: 150, payment_method_name: 'Dinheiro' },
+    // The two finished orders were completed today.
+    { id: 'o1', company_id: c, order_number: '5001', status: 'servico_realizado', technician_id: 't1', customer_id: 'c1', created_at: now, updated_at: now, scheduled_date: today, completed_date: today, parts_value: 100, service_value: 200, discount_amount: 30, total_value: 270, payment_method_name: 'PIX' },
+    { id: 'o2', company_id: c, order_number: '5002', status: 'servico_realizado', technician_id: 't2', customer_id: 'c1', created_at: now, updated_at: now, scheduled_date: today, completed_date: today, parts_value: 0, service_value: 150, discount_amount: 0, total_value: 150, payment_method_name: 'Dinheiro' },
     { id: 'o3', company_id: c, order_number: '5003', status: 'pending', technician_id: null, customer_id: 'c1', created_at: now, updated_at: now, scheduled_date: today, parts_value: 0, service_value: 80, discount_amount: 0, total_value: 80 },
   ],
   service_order_services: [
