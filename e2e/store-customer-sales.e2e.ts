@@ -166,7 +166,7 @@ describe('one customer of the store reads the same on every screen of its sales'
       return { rows, card: plain(await value.textContent()) };
     };
 
-    const products = await everyRow('/sales');
+    const products = await everyRow('/sales/products');
     // The rows the card counts (the concluded ones) add up to it, and the ticket divides it by their count.
     const counted = products.rows.filter((cells) => cells[4] === 'Concluída');
     const sum = Math.round(counted.reduce((total, cells) => total + money(cells[5]!), 0) * 100) / 100;
@@ -176,6 +176,7 @@ describe('one customer of the store reads the same on every screen of its sales'
     // without charge is neither counted nor concluded; every day reads as a day and a time.
     const row = (number: string) => products.rows.find((cells) => cells[1] === number)!;
     expect(row('VENDA-940').slice(4, 6)).toEqual(['Concluída', 'R$ 379,80Devolvido R$ 189,90']);
+    expect(row('VENDA-005').slice(4, 6)).toEqual(['Concluída', 'R$ 59,90Devolvido R$ 119,80']);
     expect(row('VENDA-066').slice(4, 6)).toEqual(['Entregue sem cobrança', 'R$ 99,50']);
     expect(products.rows.filter((cells) => !/^\d{2}\/\d{2}\/\d{4}(, \d{2}:\d{2})?$/.test(cells[3]!)).map((cells) => cells.slice(1, 4))).toEqual([]);
     const services = await everyRow('/sales/services');
