@@ -1,6 +1,7 @@
 import { PDFDocument, StandardFonts } from '@cantoo/pdf-lib';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { DEMO_EMAIL_NOT_SENT } from '../src/demo/modules/messaging/message-sends';
 import { DEMO_EMAIL_SENT_EVENT } from '../src/demo/modules/orders/order-documents-data';
 import { DEMO_WHATSAPP_SENT_EVENT } from '../src/demo/modules/orders/order-save-data';
 import { demoWorkspaceIds } from '../src/demo/modules/orders/service-order-workspace';
@@ -67,8 +68,9 @@ describe('sending documents with extra PDFs', () => {
     await results.getByRole('checkbox', { name: /OS 1003/ }).check({ timeout: 20_000 });
     await compose.getByRole('button', { name: 'Remover OS 1003' }).waitFor();
     await compose.getByRole('button', { name: 'Enviar' }).dblclick();
-    await page.getByText('Orçamento enviado por e-mail.').waitFor({ timeout: 60_000 });
-    await compose.waitFor({ state: 'detached' });
+    // The demonstration sends no e-mail and says so; the message it was asked for is the one caught.
+    await page.getByText(DEMO_EMAIL_NOT_SENT).first().waitFor({ timeout: 60_000 });
+    expect(await page.getByText('Orçamento enviado por e-mail.').count()).toBe(0);
     const sent = await sentOf(page, 'email');
     expect(sent).toHaveLength(1);
     const names = sent[0]!.attachments.map((a) => a.filename);

@@ -1,14 +1,16 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { DEMO_EMAIL_SENT_EVENT } from '../src/demo/modules/orders/order-documents-data';
+import { DEMO_EMAIL_NOT_SENT } from '../src/demo/modules/messaging/message-sends';
 import { demoWorkspaceIds } from '../src/demo/modules/orders/service-order-workspace';
 import { baseDemoId } from '../src/demo/seed/base';
 import { checkedPdfText, readAndCloseViewerPdf, viewerPdfBytes } from './support/pdf-viewer';
-import { browserSuite } from './support/suite';
+import { browserSuite, navigateInApp } from './support/suite';
 
-// The order viewers of the edit form in the demonstration: the quote of order 1011 sent by e-mail
-// (each send the demo records is caught in the page), its scheduling document, and the completion
-// receipt of the finished order 1003 on an A4 sheet and on the receipt printer.
+// The order viewers in the demonstration: the quote of order 1011 e-mailed (the demonstration sends no
+// e-mail and says so; the message it was asked for is caught in the page), its scheduling document, the
+// completion receipt of the finished order 1003 on an A4 sheet and on the receipt printer, and the PDF
+// of order 1013 e-mailed from its details, read as the same send in the dialog and in Automações.
 
 const suite = browserSuite();
 
@@ -38,7 +40,7 @@ async function choose(page: Page, label: string) {
 const saoPauloToday = () => new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Sao_Paulo' }).format(new Date());
 
 describe('order viewers in the edit form', () => {
-  it("sends order 1011's quote by e-mail with its PDF and approval link, and prints its scheduling day and time", async () => {
+  it("e-mails order 1011's quote with its PDF and approval link, told it did not leave the demonstration, and prints its scheduling day and time", async () => {
     const { page, pageErrors, context } = await openEdit(demoWorkspaceIds.order1011, '1011');
     await choose(page, 'Gerar orçamento (A4)');
     const viewer = page.getByRole('dialog', { name: 'Visualizar Orçamento' });
@@ -46,7 +48,8 @@ describe('order viewers in the edit form', () => {
     await viewer.getByRole('button', { name: 'Enviar por Email' }).click();
     const compose = page.getByRole('dialog', { name: 'Enviar orçamento por e-mail' });
     await compose.getByRole('button', { name: 'Enviar' }).click();
-    await page.getByText('Orçamento enviado por e-mail.').waitFor({ timeout: 20_000 });
+    await page.getByText(DEMO_EMAIL_NOT_SENT).first().waitFor({ timeout: 20_000 });
+    expect(await page.getByText('Orçamento enviado por e-mail.').count()).toBe(0);
     const sent = await page.evaluate(() => (window as unknown as { sentEmails: Sent[] }).sentEmails);
     expect(sent).toHaveLength(1);
     expect(sent[0]!.subject).toBe('Orçamento - OS 1011');
@@ -55,6 +58,9 @@ describe('order viewers in the edit form', () => {
     const quote = Buffer.from(sent[0]!.attachments[0]!.content, 'base64');
     expect(quote.subarray(0, 5).toString('latin1')).toBe('%PDF-');
     expect(await checkedPdfText(quote)).toMatch(/Orçamento da Ordem de Serviço\s+Nº 1011/);
+    // Not sent, the compose dialog stays open with the draft; it is closed, then the viewer.
+    await page.keyboard.press('Escape');
+    await compose.waitFor({ state: 'detached' });
     await page.keyboard.press('Escape');
     await viewer.waitFor({ state: 'detached' });
 
@@ -89,4 +95,46 @@ describe('order viewers in the edit form', () => {
     expect(pageErrors).toEqual([]);
     await context.close();
   });
+});
+
+describe('an order e-mailed from its details', () => {
+  it("OS 1013's PDF sent by e-mail is told as not sent, and Automações lists that same send among the failures, for the same reason", async () => {
+    const WAIT = { timeout: 20_000 };
+    const CUSTOMER = 'Padaria Pão da Serra Ltda';
+    const { page, finish } = await suite.open(`/orders?orderId=${demoWorkspaceIds.listOrder(1)}`, { width: 1366, height: 900 });
+    const details = page.getByRole('dialog', { name: /^OS #/ });
+    await details.locator('[data-slot="order-details"]').waitFor(WAIT);
+    await details.getByRole('button', { name: 'Gerar PDF' }).click();
+    await page.getByRole('dialog', { name: 'Termos da Ordem de Serviço' }).getByRole('button', { name: /^Gerar PDF/ }).click(WAIT);
+    const viewer = page.getByRole('dialog', { name: 'OS 1013' });
+    await viewer.getByText('PDF da OS pronto!', { exact: true }).waitFor({ timeout: 30_000 });
+    await viewer.getByRole('button', { name: 'Enviar por Email' }).click();
+    const compose = page.getByRole('dialog', { name: 'Enviar OS por e-mail' });
+    await compose.getByRole('button', { name: 'Enviar' }).click();
+    await page.getByText(DEMO_EMAIL_NOT_SENT).first().waitFor(WAIT);
+    expect(await page.getByText('OS enviada por e-mail.').count()).toBe(0);
+
+    await navigateInApp(page, '/automations');
+    await page.getByRole('heading', { name: 'Automações', level: 1 }).waitFor(WAIT);
+    await page.getByRole('tab', { name: 'Histórico de envios' }).click();
+    const history = page.getByRole('region', { name: 'Histórico de envios' });
+    const sends = history.getByRole('list', { name: 'Envios' }).getByRole('button');
+    const ours = sends.filter({ hasText: CUSTOMER }).filter({ hasText: 'E-mail' });
+    await history.getByRole('tab', { name: 'Falhas' }).click(WAIT);
+    await ours.waitFor(WAIT);
+    expect(await ours.textContent()).toContain('Falhou');
+    await ours.click();
+    const detail = page.getByRole('dialog', { name: 'Detalhes do envio' });
+    const field = (name: string) => detail.locator('dt', { hasText: name }).locator('xpath=following-sibling::dd[1]');
+    await expect.poll(() => field('Situação').textContent(), WAIT).toBe('Falhou');
+    await expect(field('Canal').textContent()).resolves.toBe('E-mail');
+    await expect(field('Erro').textContent()).resolves.toBe(DEMO_EMAIL_NOT_SENT);
+    await page.keyboard.press('Escape');
+    await detail.waitFor({ state: 'detached' });
+    // Nor is it among the sent: that list holds only the company's earlier sends.
+    await history.getByRole('tab', { name: 'Enviados' }).click();
+    await sends.filter({ hasText: 'Clínica Bem Viver' }).first().waitFor(WAIT);
+    expect(await ours.count()).toBe(0);
+    await finish();
+  }, 120_000);
 });

@@ -177,7 +177,7 @@ describe('sending quotes from the quotes page, in Chromium', () => {
     expect(pageErrors).toEqual([]);
   });
 
-  it('a batch of two quotes sent for signature reaches the demo as two e-mails', async () => {
+  it('a batch of two quotes asked to go for signature reaches the demo as two e-mails, neither read as sent', async () => {
     const ids = [demoQuoteSendingIds.quote(1), demoQuoteSendingIds.quote(2)];
     const { page, pageErrors } = await openPage(`/quotes/messages?ids=${ids.join(',')}&purpose=signature`);
     const messages = page.getByRole('list', { name: 'Mensagens' });
@@ -185,7 +185,9 @@ describe('sending quotes from the quotes page, in Chromium', () => {
     for (const number of ['51', '52']) {
       const item = messages.getByRole('listitem', { name: `Orçamento ${number}` });
       await item.getByRole('button', { name: 'Enviar' }).click();
-      await item.getByRole('status').filter({ hasText: /^Enviado$/ }).waitFor({ timeout: 30_000 });
+      // The demonstration sends no e-mail: the message stays unsent, and says so.
+      await expect.poll(() => item.textContent(), { timeout: 30_000 }).toMatch(/O envio não foi iniciado/);
+      expect(await item.getByRole('status').filter({ hasText: /^Enviado$/ }).count()).toBe(0);
     }
     const log = (await demoTable(page, 'email_send_log')).filter((e) => String(e.subject).startsWith('Assinatura do orçamento'));
     expect(log.map((e) => e.subject).sort()).toEqual(['Assinatura do orçamento 51', 'Assinatura do orçamento 52']);

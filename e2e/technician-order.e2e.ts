@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { DEMO_EMAIL_NOT_SENT } from '../src/demo/modules/messaging/message-sends';
 import { demoValuesHiddenTechnicianId, technicianOrderIds } from '../src/demo/modules/orders/technician-order-data';
 import { checkedPdfText } from './support/pdf-viewer';
 import { browserSuite } from './support/suite';
@@ -136,7 +137,9 @@ describe('the technician order screen', () => {
     const share = dialog.getByRole('button', { name: 'Enviar por e-mail' });
     await expect.poll(() => share.isEnabled()).toBe(true);
     await share.click();
-    await page.getByText(/OS enviada por e-mail para /).waitFor({ timeout: 20_000 });
+    // The demonstration sends no e-mail and says so; the message it was asked for is the one read.
+    await page.getByText(DEMO_EMAIL_NOT_SENT).first().waitFor({ timeout: 20_000 });
+    expect(await page.getByText(/OS enviada por e-mail para /).count()).toBe(0);
     const sent = await table(page, 'email_send_log');
     expect(sent).toHaveLength(1);
     const [file] = sent[0]!.attachments as { filename: string; content: string }[];

@@ -3,6 +3,8 @@ import userEvent from '@testing-library/user-event';
 import { Route, Routes } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { salePageTestKit } from '@/commerce/sales/test/sale-page-test-kit';
+import { standInMailServer } from '@/demo/test/mail-server';
+import type { DemoDomainModule } from '@/demo/kit/contract';
 import { DEMO_SALE_SIGNATURE_TOKEN, demoSalesListIds } from '@/demo/modules/sales/sales-list';
 import { setDemoNiche } from '@/demo/kit/mode';
 import CommerceSaleBatchEmail from './CommerceSaleBatchEmail';
@@ -17,8 +19,8 @@ vi.mock('@/core/backend/error-reporting', () => ({ reportError: vi.fn() }));
 const sale = demoSalesListIds.sale;
 const PREPARE = 'prepare_commerce_sale_fiscal_request';
 
-async function open(path: string, pattern: string, page: React.ReactElement, prepare: (kit: ReturnType<typeof salePageTestKit>) => Promise<void> | void = () => undefined) {
-  const kit = salePageTestKit({ path });
+async function open(path: string, pattern: string, page: React.ReactElement, prepare: (kit: ReturnType<typeof salePageTestKit>) => Promise<void> | void = () => undefined, modules: DemoDomainModule[] = []) {
+  const kit = salePageTestKit({ path, modules });
   await kit.backend.ready;
   await prepare(kit);
   render(
@@ -88,17 +90,17 @@ describe('the batch print page', () => {
 
 describe('the batch e-mail page', () => {
   it("sends the eligible sale's receipt to its customer and leaves the cancelled one out", async () => {
-    const kit = await open(`/sales/batch/email?ids=${sale(60)},${sale(64)}`, '/sales/batch/email', <CommerceSaleBatchEmail />);
+    // A mail server in the demonstration's place: it sends no e-mail.
+    const mail = standInMailServer();
+    await open(`/sales/batch/email?ids=${sale(60)},${sale(64)}`, '/sales/batch/email', <CommerceSaleBatchEmail />, undefined, [mail.module]);
     const user = userEvent.setup();
     const results = await screen.findByRole('list', { name: 'Resultado por venda' }, { timeout: 5000 });
     expect(within(results).getByRole('checkbox', { name: 'Enviar a venda VENDA-064' })).toHaveProperty('disabled', true);
     await user.click(screen.getByRole('button', { name: 'Enviar e-mails' }));
     expect(await screen.findByText('E-mail enviado.', undefined, { timeout: 10_000 })).toBeTruthy();
     expect(screen.getByText('1 de 2 e-mails enviados.')).toBeTruthy();
-    const log = kit.store.list('email_send_log');
-    expect(log).toHaveLength(1);
-    expect(log[0]).toMatchObject({ to: 'padaria.pao.dourado@demonstracao.invalid' });
-    expect((log[0]!.attachments as { filename: string }[])[0]!.filename).toBe('venda-V-60.pdf');
+    expect(mail.sent).toHaveLength(1);
+    expect(mail.sent[0]).toMatchObject({ to: 'padaria.pao.dourado@demonstracao.invalid', pdf_attachment: { filename: 'venda-V-60.pdf' } });
   });
 });
 

@@ -5,6 +5,7 @@ import { DEMO_BACKEND_URL } from '@/core/backend/build-config';
 import { demoCompanyId, demoUserId } from '@/demo/kit/ids';
 import { demoSalesListIds } from '@/demo/modules/sales/sales-list';
 import { demoTestBackend } from '@/demo/test/demo-client';
+import { standInMailServer } from '@/demo/test/mail-server';
 import { EmailDispatchError } from '@/messaging/sending/email-send';
 import { loadSaleEmailBatch, normalizeSaleEmailDraft, SALE_EMAIL_MESSAGES, saleEmailRequestId, sendSaleEmail } from './sale-email-batch';
 
@@ -59,9 +60,10 @@ describe('the e-mail attempt identity', () => {
   });
 });
 
-/** The demo behind the real client; `loseNextSend` lets the demo send and drops the reply. */
+/** The demo behind the real client, a stand-in mail server in its place; `loseNextSend` lets it send and drops the reply. */
 function emailKit() {
-  const backend = demoTestBackend();
+  const mail = standInMailServer();
+  const backend = demoTestBackend({ modules: [mail.module] });
   let lose = false;
   const client = createClient(DEMO_BACKEND_URL, 'demo-public-key', {
     global: {
@@ -81,7 +83,7 @@ function emailKit() {
   const pdf = async () => new Blob(['%PDF-1.4 comprovante'], { type: 'application/pdf' });
   return {
     client,
-    sent: () => backend.store.list('email_send_log').length,
+    sent: () => mail.sent.length,
     deliveries: () => backend.store.list('sale_receipt_deliveries'),
     loseNextSend: () => (lose = true),
     send: async (to = 'padaria.pao.dourado@demonstracao.invalid') => {
@@ -91,7 +93,7 @@ function emailKit() {
   };
 }
 
-describe('sending a sale e-mail through the client library against the demo', () => {
+describe('sending a sale e-mail through the client library against the demo and a mail server', () => {
   it('sends once and reports the same draft sent again without a second e-mail', async () => {
     const kit = emailKit();
     await expect(kit.send()).resolves.toEqual({ trackingFailed: false });

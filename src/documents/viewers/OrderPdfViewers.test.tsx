@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPhoneShellForTests } from '@/core/native/platform';
 import { demoCompanyId } from '@/demo/kit/ids';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';
+import { DEMO_EMAIL_NOT_SENT } from '@/demo/modules/messaging/message-sends';
 import { getPublicOSUrl } from '@/core/util/public-urls';
 import { orderEmailBody, orderPublicLink, orderViewerWording } from '../orders/order-viewer-wording';
 import { QuotePDFViewer } from './OrderPdfViewers';
@@ -66,7 +67,7 @@ describe('the quote viewer', () => {
     expect(within(compose).getByLabelText('Para')).toHaveValue('cliente2@demonstracao.invalid, compras@demonstracao.invalid');
   });
 
-  it('sends the quote by e-mail with its PDF and the approval link, through the send function', async () => {
+  it('asks the send function for the quote by e-mail with its PDF and the approval link, and tells the demonstration sent none', async () => {
     const { kit, dialog } = await open();
     await userEvent.click(within(dialog).getByRole('button', { name: 'Enviar por Email' }));
     const compose = await screen.findByRole('dialog', { name: 'Enviar orçamento por e-mail' });
@@ -74,7 +75,9 @@ describe('the quote viewer', () => {
     expect(within(compose).getByLabelText('Assunto')).toHaveValue('Orçamento - OS 1011');
     expect(within(compose).getByRole('checkbox', { name: 'Remover Orçamento da OS 1011 (PDF)' })).toBeDisabled();
     await userEvent.click(within(compose).getByRole('button', { name: 'Enviar' }));
-    await waitFor(() => expect(toasts.success).toHaveBeenCalledWith('Orçamento enviado por e-mail.'));
+    // The demonstration sends no e-mail: the viewer says so, and never that the quote was sent.
+    await waitFor(() => expect(toasts.error).toHaveBeenCalledWith(DEMO_EMAIL_NOT_SENT));
+    expect(toasts.success).not.toHaveBeenCalled();
     const [sent] = kit.store.list('email_send_log');
     expect(sent).toMatchObject({ to: 'cliente2@demonstracao.invalid', subject: 'Orçamento - OS 1011' });
     expect(String(sent!.text)).toContain(`Para aprovar este orçamento, acesse o link:\n${window.location.origin}/consulta/demo-os-1011`);

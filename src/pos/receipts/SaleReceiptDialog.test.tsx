@@ -4,6 +4,7 @@ import { toast } from '@/core/ui/toast';
 import { demoCompanyId } from '@/demo/kit/ids';
 import { demoCommerceSettingsIds } from '@/demo/modules/sales/commerce-settings-ids';
 import { demoSaleIds } from '@/demo/modules/sales/sales';
+import { standInMailServer } from '@/demo/test/mail-server';
 import { checkoutTestKit } from '../test/checkout-test-kit';
 import { loadDanfeReceipt } from '@/documents/commerce/nfce-danfe';
 import { buildSaleReceiptInput } from '@/documents/commerce/sale-receipt-input';
@@ -164,7 +165,8 @@ describe('SaleReceiptDialog: sends', () => {
   });
 
   it('sends the e-mail with the template and the receipt PDF once, and counts the delivery', async () => {
-    await setup();
+    // A mail server in the demonstration's place: it sends no e-mail.
+    await setup({ modules: [standInMailServer().module] });
     show(PAID, 'email');
     const send = await screen.findByRole('button', { name: 'Enviar' });
     fireEvent.click(send);

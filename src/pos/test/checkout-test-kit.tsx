@@ -1,4 +1,4 @@
-import type { DemoRow } from '@/demo/kit/contract';
+import type { DemoDomainModule, DemoRow } from '@/demo/kit/contract';
 import { demoTestBackend } from '@/demo/test/demo-client';
 import { demoBackendClient, demoSignedIn, functionOf, procedureOf, requestUrl, tableOf } from '@/demo/test/demo-signed-in';
 
@@ -18,9 +18,11 @@ export function checkoutTestKit(
     hold?: (read: RecordedRead, index: number) => Promise<void> | void;
     /** Answers a server function call instead of the demo (undefined lets the demo answer). */
     answerEdge?: (name: string, body: unknown) => Response | undefined;
+    /** Modules whose answers come before the demo's (a stand-in mail server). */
+    modules?: DemoDomainModule[];
   } = {},
 ) {
-  const backend = demoTestBackend({ tables: options.tables, onlyGivenRows: options.onlyGivenRows });
+  const backend = demoTestBackend({ tables: options.tables, onlyGivenRows: options.onlyGivenRows, modules: options.modules });
   const reads: RecordedRead[] = [];
   const rpcCalls: Array<{ name: string; body: unknown }> = [];
   const edgeCalls: Array<{ name: string; body: unknown }> = [];

@@ -5,6 +5,7 @@ import { DEMO_BACKEND_URL } from '@/core/backend/build-config';
 import { demoQuoteSendingIds, DEMO_SIGNABLE_QUOTE_KEYS } from '@/demo/modules/sales/quote-sending-data';
 import { demoCompanyId, demoUserId } from '@/demo/kit/ids';
 import { demoTestBackend, FIXED_NOW } from '@/demo/test/demo-client';
+import { standInMailServer } from '@/demo/test/mail-server';
 import { EmailDispatchError, sendEmailWithPdfs } from '@/messaging/sending/email-send';
 import { approvePublicQuote, loadPublicSalesQuote } from '../public/public-quote';
 import { QUOTE_CHANGED } from '@/quotes/api/quote-snapshot';
@@ -12,9 +13,10 @@ import { loadQuoteMessageBatch, quoteMessageAttemptKey, requestIdFor } from './c
 
 const pdf = new File(['%PDF-1.4 teste'], 'Orcamento_Venda_51.pdf', { type: 'application/pdf' });
 
-/** A backend whose first reply of the e-mail function is lost after the e-mail left. */
+/** The demo with a stand-in mail server in its place, whose first reply is lost after the e-mail left. */
 function droppingBackend() {
-  const backend = demoTestBackend();
+  const mail = standInMailServer();
+  const backend = demoTestBackend({ modules: [mail.module] });
   let dropped = false;
   const fetch: typeof globalThis.fetch = async (input, init) => {
     const answer = await backend.fetch(input, init);
@@ -25,7 +27,7 @@ function droppingBackend() {
     return answer;
   };
   const client = createClient(DEMO_BACKEND_URL, 'demo-public-key', { global: { fetch }, auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false } });
-  return { ...backend, client };
+  return { ...backend, client, mail };
 }
 
 const sent = (store: ReturnType<typeof demoTestBackend>['store']) => store.list('email_send_log');
@@ -42,7 +44,7 @@ describe('batch e-mails against the demo', () => {
   });
 
   it('a dropped reply is uncertain, and its retry carries the same request id and sends nothing twice', async () => {
-    const { client, store } = droppingBackend();
+    const { client, mail } = droppingBackend();
     const [row] = await loadQuoteMessageBatch(client, [demoQuoteSendingIds.quote(1)], [demoCompanyId], true, undefined, FIXED_NOW);
     const memory = new Map<string, string>();
     const storage = { getItem: (k: string) => memory.get(k) ?? null, setItem: (k: string, v: string) => void memory.set(k, v) };
@@ -51,10 +53,10 @@ describe('batch e-mails against the demo', () => {
     const failure = await send().catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(EmailDispatchError);
     expect((failure as EmailDispatchError).dispatchStatus).toBe('unknown');
-    expect(sent(store)).toHaveLength(1);
+    expect(mail.sent).toHaveLength(1);
     await send();
-    expect(sent(store)).toHaveLength(1);
-    expect(sent(store)[0]!.request_id).toBe(requestIdFor(key, storage));
+    expect(mail.sent).toHaveLength(1);
+    expect(mail.sent[0]!.request_id).toBe(requestIdFor(key, storage));
   });
 
   it('a quote saved elsewhere after the batch loaded is refused at the dispatch and no e-mail leaves', async () => {

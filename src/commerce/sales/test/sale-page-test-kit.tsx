@@ -1,3 +1,4 @@
+import type { DemoDomainModule } from '@/demo/kit/contract';
 import { demoTestBackend } from '@/demo/test/demo-client';
 import { demoBackendClient, demoSignedIn, procedureOf, requestUrl } from '@/demo/test/demo-signed-in';
 
@@ -12,8 +13,8 @@ export interface RpcCall {
 
 type Replacement = (real: unknown) => Promise<{ status: number; body: unknown }> | { status: number; body: unknown };
 
-export function salePageTestKit(options: { path?: string } = {}) {
-  const backend = demoTestBackend();
+export function salePageTestKit(options: { path?: string; modules?: DemoDomainModule[] } = {}) {
+  const backend = demoTestBackend({ modules: options.modules });
   const rpcCalls: RpcCall[] = [];
   const tableReads: string[] = [];
   const losing = new Set<string>();

@@ -1,11 +1,13 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
 import { dispatchTimingText } from '@/messaging/automations/automation-labels';
+import { saveSmtpConfig } from '@/messaging/connections/email/smtp-config';
 import type { DemoRow, DemoStore } from '@/demo/kit/contract';
 import { demoCompanyId, demoUserId } from '@/demo/kit/ids';
 import { demoTestBackend } from '@/demo/test/demo-client';
 import { baseDemoId } from '../../seed/base';
 import { demoAutomationIds } from './automations-data';
+import { DEMO_EMAIL_NOT_SENT } from './message-sends';
 
 // Finishing an order in the demo raises "OS encerrada": the active WhatsApp rule makes its own send,
 // which the send history shows with its true state, and every other rule of the event shows why it
@@ -66,6 +68,26 @@ describe('finishing an order in the demo', () => {
     expect((await client.rpc('retry_automation_dispatch', { p_company_id: demoCompanyId, p_dispatch_id: failed!.id })).error).toBeNull();
     expect((await bucket(client, 'sent')).map((row) => row.rule_name)).toEqual(['OS encerrada por WhatsApp']);
     expect((await bucket(client, 'skipped')).map((row) => row.status).sort()).toEqual(['skipped_condition', 'skipped_retried']);
+  });
+});
+
+describe('an e-mail rule in the demo', () => {
+  it('after an SMTP account is saved, unverified, a new e-mail rule is not skipped as "Sem SMTP"; no e-mail leaving the demonstration, it is not listed as sent', async () => {
+    const { client, store, ready } = demoTestBackend();
+    await ready;
+    // Saved by the connections page's test, which the demonstration leaves unverified: no test mail leaves it.
+    await saveSmtpConfig(client, { company_id: demoCompanyId, email: 'oficina@exemplo.com.br', smtp_host: 'smtp.exemplo.com.br', smtp_port: 587, smtp_user: 'oficina@exemplo.com.br', use_tls: true, use_ssl: false, from_name: 'Oficina', is_active: false }, demoCompanyId);
+    const rule = await client.from('customer_message_templates').insert({ company_id: demoCompanyId, name: 'Aviso de conclusão por e-mail', event_type: 'os_encerrada', channel: 'email', subject: 'OS {{numero_os}} concluída', body: 'Olá {{cliente}}, sua OS {{numero_os}} foi concluída.', is_active: true, priority: 100, conditions: {} }).select('id').single();
+    expect(rule.error).toBeNull();
+    store.find('customers', baseDemoId.customer(1))!.email = 'cliente@exemplo.com.br';
+    await finishNewOrder(client, baseDemoId.customer(1));
+    const own = (rows: DemoRow[]) => rows.filter((row) => row.rule_name === 'Aviso de conclusão por e-mail');
+    expect(own(await bucket(client, 'skipped'))).toEqual([]);
+    expect(own(await bucket(client, 'sent'))).toEqual([]);
+    const failed = own(await bucket(client, 'failed'));
+    expect(failed).toEqual([expect.objectContaining({ status: 'failed', channel: 'email' })]);
+    const { data: detail } = await client.rpc('get_automation_dispatch_detail_v2', { p_company_id: demoCompanyId, p_source: 'dispatch', p_id: failed[0]!.id });
+    expect(detail).toMatchObject({ error: DEMO_EMAIL_NOT_SENT, can_retry: false });
   });
 });
 

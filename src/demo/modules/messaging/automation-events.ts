@@ -2,12 +2,13 @@ import { storeNow, type DemoRow, type DemoStore } from '@/demo/kit/contract';
 import { renderTemplate } from '@/core/util/render-template';
 import { parseCustomerExtraPhones } from '@/customers/model/customer-extra-phones';
 import { failedConditions, fieldsOf, triedBefore } from './automation-dry-run';
+import { DEMO_EMAIL_NOT_SENT } from './message-sends';
 
 // The automation service of the demonstration when a business event happens (an order finished):
 // per channel, the first active rule whose conditions pass becomes a send, and every other rule of
 // the event is recorded as skipped with its reason, as the office reads them in "Histórico de envios".
 // The sends wait in the queue until their time; the demo's worker sends them when the history is read
-// (the connection of the moment decides sent or failed).
+// (the connection of the moment decides sent or failed; an e-mail never goes, the demonstration sends none).
 
 const DISPATCHES = 'automation_dispatches';
 const text = (value: unknown) => (typeof value === 'string' ? value.trim() : value === null || value === undefined ? '' : String(value));
@@ -33,7 +34,8 @@ function phonesFor(customer: DemoRow | undefined, mode: string): string[] {
 }
 
 const whatsappOf = (store: DemoStore, companyId: unknown) => store.list('whatsapp_instances_effective').find((row) => row.company_id === companyId);
-const smtpOf = (store: DemoStore, companyId: unknown) => store.list('company_smtp_config').find((row) => row.company_id === companyId && row.is_active !== false);
+/** The company's sender: a saved server, verified or not (a test mail never leaves the demonstration to verify it). */
+const smtpOf = (store: DemoStore, companyId: unknown) => store.list('company_smtp_config').find((row) => row.company_id === companyId && (text(row.smtp_host) || text(row.host)));
 
 /** Raises an event of a service order: one dispatch per rule of the event, sent, queued or skipped. */
 export function raiseOrderAutomationEvent(store: DemoStore, event: string, order: DemoRow, previousStatus: string): void {
@@ -91,6 +93,8 @@ export function raiseOrderAutomationEvent(store: DemoStore, event: string, order
   }
 }
 
+const DUPLICATE_WARNING = 'O cliente pode receber a mensagem em duplicidade se o primeiro envio tiver chegado.';
+
 /** The demo's worker: the queued sends whose time has come go out through the connection of the moment. */
 export function workDueDispatches(store: DemoStore, now: number = Date.now()): void {
   for (const row of store.list(DISPATCHES)) {
@@ -100,14 +104,18 @@ export function workDueDispatches(store: DemoStore, now: number = Date.now()): v
     // The worker runs when the sends are next read: each goes out at its own time, the moment it was
     // due, not at the moment someone opened the history.
     const at = new Date(Number.isFinite(due) ? Math.min(due, now) : now).toISOString();
-    const connected = row.channel === 'email' ? Boolean(smtpOf(store, row.company_id)) : whatsappOf(store, row.company_id)?.status === 'connected';
-    if (connected) Object.assign(row, { status: 'sent', sent_at: at, error: null });
+    if (row.channel === 'email') {
+      // The demonstration sends no e-mail: with a sender it is not sent, and is not listed as sent (a
+      // retry would fail alike); without one it could not be tried.
+      if (smtpOf(store, row.company_id)) Object.assign(row, { status: 'failed', error: DEMO_EMAIL_NOT_SENT, can_retry: false, retry_warning: null });
+      else Object.assign(row, { status: 'failed', error: 'O envio de e-mail não está configurado.', can_retry: true, retry_warning: DUPLICATE_WARNING });
+    } else if (whatsappOf(store, row.company_id)?.status === 'connected') Object.assign(row, { status: 'sent', sent_at: at, error: null });
     else
       Object.assign(row, {
         status: 'failed',
-        error: row.channel === 'email' ? 'O envio de e-mail não está configurado.' : 'WhatsApp desconectado no momento do envio.',
+        error: 'WhatsApp desconectado no momento do envio.',
         can_retry: true,
-        retry_warning: 'O cliente pode receber a mensagem em duplicidade se o primeiro envio tiver chegado.',
+        retry_warning: DUPLICATE_WARNING,
       });
   }
 }

@@ -5,6 +5,7 @@ import { baseDemoId } from '../../seed/base';
 import { demoTestBackend } from '../../test/demo-client';
 import { historyEventLabel } from '@/orders/workspace/details/order-history';
 import { DEMO_FAILING_SMTP_HOST } from './messaging-connections-data';
+import { DEMO_EMAIL_NOT_SENT } from './message-sends';
 
 // The office's sends on the demo: each one is in the Automations page's history with its true state,
 // and a send about an order is in the order's history too.
@@ -24,14 +25,20 @@ describe('the sends of the office', () => {
   it.each([
     // The demonstration's WhatsApp sends nothing: the order's history says so instead of "enviado".
     ['the warranty by WhatsApp', 'send-whatsapp-message', { companyId: demoCompanyId, action: 'send_warranty', phone: '5511999990000', message: 'Garantia', serviceOrderId: order }, 'whatsapp', 'send_warranty', 'note', 'Observação', 'Envio da OS por WhatsApp para 5511999990000 não realizado: a demonstração não envia mensagens.'],
-    ['the order by e-mail', 'send-email', { company_id: demoCompanyId, to: 'cliente@exemplo.invalid', subject: 'OS 1001', text: 'Segue a OS.', reference: { kind: 'service_order', number: '1001' } }, 'email', 'order_email', 'email_sent', 'Email Sent', 'OS enviada por e-mail para cliente@exemplo.invalid.'],
+    // Nor e-mail: the send answers that nothing went, is listed among the failures with that reason,
+    // and the order's history says it was not made.
+    ['the order by e-mail', 'send-email', { company_id: demoCompanyId, to: 'cliente@exemplo.invalid', subject: 'OS 1001', text: 'Segue a OS.', reference: { kind: 'service_order', number: '1001' } }, 'email', 'order_email', 'note', 'Observação', 'Envio da OS por e-mail para cliente@exemplo.invalid não realizado: a demonstração não envia mensagens.'],
   ])('%s is in the send history and in the order history as what happened', async (_case, fn, body, channel, event, historyEvent, label, description) => {
     const backend = await sends();
-    const before = (await list(backend, 'sent')).length;
-    expect((await backend.client.functions.invoke(fn, { body })).error).toBeNull();
-    const rows = await list(backend, 'sent');
+    const bucket = channel === 'email' ? 'failed' : 'sent';
+    const before = (await list(backend, bucket)).length;
+    const { data, error } = await backend.client.functions.invoke(fn, { body });
+    expect(error).toBeNull();
+    if (channel === 'email') expect(data).toMatchObject({ success: false, error: DEMO_EMAIL_NOT_SENT });
+    const rows = await list(backend, bucket);
     expect(rows).toHaveLength(before + 1);
-    expect(rows[0]).toMatchObject({ status: 'sent', event_type: event, channel, customer_name: backend.store.find('customers', backend.store.find('service_orders', order)!.customer_id)!.name });
+    expect(rows[0]).toMatchObject({ status: channel === 'email' ? 'failed' : 'sent', event_type: event, channel, customer_name: backend.store.find('customers', backend.store.find('service_orders', order)!.customer_id)!.name });
+    if (channel === 'email') expect((await list(backend, 'sent')).filter((r) => r.event_type === event)).toEqual([]);
     const history = backend.store.list('service_order_history').filter((row) => row.service_order_id === order);
     expect(history.at(-1)).toMatchObject({ event_type: historyEvent, description });
     expect(historyEventLabel(String(history.at(-1)!.event_type))).toBe(label);

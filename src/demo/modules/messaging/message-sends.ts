@@ -5,6 +5,10 @@ import type { OrderHistoryEventType } from '@/orders/model/order-history-events'
 // Automations page's send history (with the send's true state) and, for an order, its history.
 
 const DISPATCHES = 'automation_dispatches';
+
+/** Why an e-mail of the demonstration did not go, manual or of a rule: it sends none, and says so. */
+export const DEMO_EMAIL_NOT_SENT = 'A demonstração não envia e-mails: a mensagem não saiu.';
+
 const text = (value: unknown) => (typeof value === 'string' ? value.trim() : value === null || value === undefined ? '' : String(value));
 
 function table(store: DemoStore, name: string): DemoRow[] {
@@ -57,9 +61,9 @@ export function recordMessageSend(store: DemoStore, send: MessageSend): void {
     service_order_id: order.id,
     user_id: store.base.user_id,
     status_value: null,
-    event_type: send.simulated && send.status === 'sent' ? ('note' satisfies OrderHistoryEventType) : (`${send.channel}_${send.status}` satisfies OrderHistoryEventType),
+    event_type: send.simulated ? ('note' satisfies OrderHistoryEventType) : (`${send.channel}_${send.status}` satisfies OrderHistoryEventType),
     description:
-      send.simulated && send.status === 'sent'
+      send.simulated
         ? `Envio da OS por ${how} para ${send.recipient} não realizado: a demonstração não envia mensagens.`
         : send.status === 'sent'
           ? `OS enviada por ${how} para ${send.recipient}.`

@@ -3,16 +3,20 @@ import { DEMO_ID_BLOCKS, demoId, demoUserId } from '@/demo/kit/ids';
 import { baseDemoId } from '../../seed/base';
 import { demoSmtpRefusal, demoSmtpTestAnswer } from '../messaging/messaging-connections-data';
 import { technicianDayIds } from './technician-day-data';
-import { orderOfReference, recordMessageSend } from '../messaging/message-sends';
+import { DEMO_EMAIL_NOT_SENT, orderOfReference, recordMessageSend } from '../messaging/message-sends';
 
-// The order documents of the demonstration: the e-mail send function, which records each call and
-// answers success, and the finished order 1003 with its completion, warranty and payment.
+// The order documents of the demonstration: the e-mail send function, which keeps the message each
+// call asks for and answers that nothing was sent (the demonstration sends no e-mail), and the
+// finished order 1003 with its completion, warranty and payment.
 
 const id = (n: number) => demoId(DEMO_ID_BLOCKS.orderDocuments + n);
 export const demoOrderDocumentIds = { payment: id(1), email: (n: number) => id(100 + n) };
 
-/** The event a sent e-mail raises in the page, so a browser test reads what left. */
+/** The event an e-mail asked for raises in the page, so a browser test reads what would have left. */
 export const DEMO_EMAIL_SENT_EVENT = 'demo-email-sent';
+
+/** What a send of the demonstration answers: the message was not sent, and is not reported as sent. */
+const notSent = (id?: unknown): DemoRow => ({ success: false, error: DEMO_EMAIL_NOT_SENT, dispatch_status: 'not_started', ...(id ? { id } : {}) });
 
 const text = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
 /**
@@ -52,8 +56,8 @@ function sendEmail(body: DemoRow, store: DemoStore): DemoRow {
   // One e-mail per request id: a repeated request answers what the first one did.
   const requestId = text(body.request_id);
   const earlier = requestId ? sent.find((record) => record.request_id === requestId) : undefined;
-  if (body.operation === 'status') return { success: true, dispatch_status: earlier ? 'sent' : 'not_found' };
-  if (earlier) return { success: true, id: earlier.id, dispatch_status: 'sent' };
+  if (body.operation === 'status') return { success: true, dispatch_status: earlier ? 'not_started' : 'not_found' };
+  if (earlier) return notSent(earlier.id);
   if (!text(body.to)) throw new DemoActionError('Informe o e-mail do destinatário');
   // The company's own sender takes it (the connections page's test mail too) or refuses it.
   const refused = demoSmtpRefusal(store, text(body.company_id));
@@ -79,8 +83,8 @@ function sendEmail(body: DemoRow, store: DemoStore): DemoRow {
   store.tables.get('email_send_log')!.push(record);
   if (typeof window !== 'undefined') window.dispatchEvent(new CustomEvent(DEMO_EMAIL_SENT_EVENT, { detail: record }));
   const order = orderOfReference(store, body.reference, body.company_id);
-  recordMessageSend(store, { channel: 'email', eventType: order ? 'order_email' : 'email_manual', status: 'sent', recipient: text(body.to), companyId: body.company_id, orderId: order?.id });
-  return { success: true, id: record.id, dispatch_status: 'sent' };
+  recordMessageSend(store, { channel: 'email', eventType: order ? 'order_email' : 'email_manual', status: 'failed', simulated: true, recipient: text(body.to), companyId: body.company_id, orderId: order?.id, error: DEMO_EMAIL_NOT_SENT });
+  return notSent(record.id);
 }
 
 /** The technician's first customer of the day takes its order document by e-mail. */
