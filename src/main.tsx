@@ -12,10 +12,11 @@ import { setQueryPersistenceEnabled } from '@/core/offline/query-persistence-swi
 import { startClient } from '@/core/startup/start-client';
 import { afterNextPaint } from '@/core/util/after-next-paint';
 import { shellAreas } from '@/app';
-import { isDemoMode, resolveDemoLaunch, type DemoLaunch } from '@/demo/kit/mode';
+import type { DemoStartResult } from '@/demo';
+import { isDemoMode, resolveDemoLaunch } from '@/demo/kit/mode';
 import { provideDemoNotePrintout } from '@/demo/kit/note-printout';
 import { preloadShellRoutes, ShellApp } from '@/shell/frame/ShellApp';
-import { defaultSessionServices, setSessionDemoAuth, setSessionDemoProbe } from '@/shell/session/default-services';
+import { defaultSessionServices, setSessionDemoProbe } from '@/shell/session/default-services';
 import { startupSession } from '@/shell/session/startup-session';
 import { firstScreenContext, primeStartupReads, withinStartupBound } from '@/shell/session/startup-reads';
 
@@ -46,20 +47,23 @@ function start(defer?: (work: () => void) => void) {
   });
 }
 
-function startAndRender(launch: DemoLaunch | null, banner: ReactNode = null, portal = false) {
+/** What the page's start mounts the application with: its base path and, for the demonstration, its providers. */
+type StartedApp = Pick<DemoStartResult, 'basename'> & Partial<Pick<DemoStartResult, 'AuthProvider' | 'QueryProvider'>>;
+
+function startAndRender(app: StartedApp | null, banner: ReactNode = null, portal = false) {
   start();
-  return renderer(launch, banner, portal);
+  return renderer(app, banner, portal);
 }
 
-function renderer(launch: DemoLaunch | null, banner: ReactNode = null, portal = false) {
+function renderer(app: StartedApp | null, banner: ReactNode = null, portal = false) {
   return () => {
     const root = document.getElementById('root');
     if (!root) return;
     createRoot(root).render(
       <StrictMode>
         {banner}
-        <AppRoot demo={Boolean(launch)}>
-          {portal ? <PortalApp /> : <ShellApp basename={launch?.basename ?? '/'} {...shellAreas} />}
+        <AppRoot demo={Boolean(app)} QueryProvider={app?.QueryProvider}>
+          {portal ? <PortalApp /> : <ShellApp basename={app?.basename ?? '/'} AuthProvider={app?.AuthProvider} {...shellAreas} />}
         </AppRoot>
       </StrictMode>,
     );
@@ -87,14 +91,15 @@ if (demoLaunch) {
   // is shown only some 300 ms after its fallback (React holds a fallback that long to avoid a flash).
   const firstScreenCode = withinStartupBound(firstScreen.ready);
   demo.then(
-    ({ DemoModeBanner, startDemoRuntime, demoAuthActions }) => {
-      setSessionDemoAuth(demoAuthActions);
+    ({ DemoModeBanner, startDemoRuntime }) => {
       const started = startDemoRuntime(demoLaunch);
+      // Until the start answers (and if it fails) the application is mounted under the demo's path alone.
+      let app: StartedApp = { basename: demoLaunch.basename };
       // The runtime arrives before the frame's and the page's files: the start (its own loads, the
       // offline layer's and the upload queue's among them) comes once the first render has drawn, so
       // it takes neither the line nor the processor from it.
       const render = () => {
-        renderer(demoLaunch, <DemoModeBanner />)();
+        renderer(app, <DemoModeBanner />)();
         start(afterNextPaint);
       };
       // The demo's backend is in the page: what the frame waits for is read before the first render.
@@ -105,10 +110,15 @@ if (demoLaunch) {
         // Then what the first page reads first, now that it is known where the user works.
         if (userId) await withinStartupBound(firstScreen.prime(firstScreenContext(services, userId)));
       };
-      started.then(firstReads).then(render, (error: unknown) => {
-        console.error('[demo] falha ao iniciar a demonstração:', error);
-        render();
-      });
+      started
+        .then((result) => {
+          app = result;
+          return firstReads();
+        })
+        .then(render, (error: unknown) => {
+          console.error('[demo] falha ao iniciar a demonstração:', error);
+          render();
+        });
     },
     (error: unknown) => {
       console.error('[demo] falha ao carregar a demonstração:', error);

@@ -1,17 +1,23 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
+import { createElement, type ReactNode } from 'react';
+import { useQueryClient } from '@tanstack/react-query';
+import { render, screen, waitFor } from '@testing-library/react';
 import { afterAll, describe, expect, it } from 'vitest';
 import { backendClient } from '@/core/backend/client';
+import { useAuth } from '@/shell/session/AuthContext';
+import { demoUnavailableMessage } from '@/demo/kit/messages';
 import { loadedRealtimeOfForTests } from '@/core/backend/assembled-client';
 import { queryClient } from '@/core/offline/query-client';
 import { setBackendTransport } from '@/core/backend/transport';
 import { demoCompanyId, demoUserId } from '@/demo/kit/ids';
 import { demoNiche, isDemoMode, setDemoNiche } from '@/demo/kit/mode';
 import { installDemoFetchGuard } from './guard';
-import { startDemoRuntime } from './index';
+import { DEMO_SESSION_STORAGE_KEY, startDemoRuntime, type DemoStartResult } from './index';
 import { DEMO_STORAGE_PLACEHOLDER, demoPlaceholderPhoto, demoPlaceholderSvg } from './kit/placeholder-photo';
 
 describe('starting the demonstration on the application backend client', () => {
+  let started: Promise<DemoStartResult>;
   afterAll(() => {
     installDemoFetchGuard()();
     setBackendTransport(null);
@@ -19,7 +25,7 @@ describe('starting the demonstration on the application backend client', () => {
   });
 
   it('marks the page, signs the demo user in and answers the screens from the store', async () => {
-    const started = startDemoRuntime({ niche: 'comercio', basename: '/demonstracao/comercio' });
+    started = startDemoRuntime({ niche: 'comercio', basename: '/demonstracao/comercio' });
     // Set at once, before anything else runs.
     expect(demoNiche).toBe('comercio');
     expect(isDemoMode()).toBe(true);
@@ -33,6 +39,23 @@ describe('starting the demonstration on the application backend client', () => {
     expect(bootstrap.active_modules).toContain('sales');
     const { data: company } = await backendClient.from('companies').select('name').eq('id', demoCompanyId).single();
     expect(company).toMatchObject({ name: 'Horizonte Utilidades' });
+  });
+
+  it("hands its own client to the core and mounts the application in the demo's session and the one query client", async () => {
+    const { basename, AuthProvider, QueryProvider } = await started;
+    expect(basename).toBe('/demonstracao/comercio');
+    // The application's client is the demo's, keeping its session under the demo's key.
+    expect((backendClient.auth as unknown as { storageKey: string }).storageKey).toBe(DEMO_SESSION_STORAGE_KEY);
+    let signIn: ReturnType<typeof useAuth>['signIn'] | null = null;
+    function Probe() {
+      const auth = useAuth();
+      signIn = auth.signIn;
+      return createElement('p', null, `${auth.user?.id ?? 'ninguém'} ${auth.loading ? 'carregando' : 'pronto'} ${useQueryClient() === queryClient ? 'mesmo cliente' : 'outro cliente'}`);
+    }
+    const inside = (children: ReactNode) => createElement(QueryProvider, null, createElement(AuthProvider, null, children));
+    render(inside(createElement(Probe)));
+    await waitFor(() => expect(screen.getByText(`${demoUserId} pronto mesmo cliente`)).toBeTruthy());
+    await expect(signIn!('alguem@exemplo.com', 'senha')).resolves.toEqual({ error: { message: demoUnavailableMessage } });
   });
 
   it('runs reads and writes even when the browser reports no network, without retries', () => {

@@ -16,6 +16,8 @@ export interface BackendClientOptions {
   storageKey?: string;
   /** Every request asks this for its bearer right before it leaves; such a client has no sign-in of its own. */
   accessToken?: () => Promise<string>;
+  /** Off for a session that is never renewed (the demonstration's lasts its page). */
+  autoRefreshToken?: boolean;
 }
 
 // Kept on the client itself, so that a client made by one copy of this module is known to another.
@@ -34,7 +36,7 @@ export function createBackendClient(options: BackendClientOptions = {}): Backend
     ...(options.accessToken ? { accessToken: options.accessToken } : {}),
     auth: {
       persistSession: true,
-      autoRefreshToken: true,
+      autoRefreshToken: options.autoRefreshToken ?? true,
       // Social sign-in returns are exchanged by the callback route, not on whatever page loads first.
       detectSessionInUrl: false,
       flowType: 'pkce',
@@ -76,8 +78,43 @@ export function hasStoredSession(config: RuntimeBackendConfig = getRuntimeConfig
   }
 }
 
-/** The single client of the hosted backend. */
-export const backendClient: BackendClient = createBackendClient();
+// The client every subsystem calls: the hosted backend's, made on its first use, unless the page's
+// start handed over another one before that (the demonstration hands over its in-page backend's).
+let inUse: BackendClient | null = null;
+// Methods read from the handle are bound to the client in use, once each, so a method read twice is
+// the same function.
+let bound = new WeakMap<object, unknown>();
+const clientInUse = (): BackendClient => (inUse ??= createBackendClient());
+
+/**
+ * The application's single backend client. It is one object for the page's life, whatever client it
+ * stands for, so a reference kept anywhere follows `setBackendClient`.
+ */
+export const backendClient: BackendClient = new Proxy(Object.create(null) as BackendClient, {
+  get(_handle, key) {
+    const client = clientInUse();
+    const value: unknown = Reflect.get(client, key, client);
+    if (typeof value !== 'function') return value;
+    let method = bound.get(value);
+    if (!method) {
+      method = (value as (...args: unknown[]) => unknown).bind(client);
+      bound.set(value, method);
+    }
+    return method;
+  },
+  set: (_handle, key, value) => Reflect.set(clientInUse(), key, value),
+  has: (_handle, key) => Reflect.has(clientInUse(), key),
+  getPrototypeOf: () => Reflect.getPrototypeOf(clientInUse()),
+});
+
+/**
+ * Makes `client` the application's backend client for every later call. The page's start calls it
+ * once, before the application renders, so the hosted client is then never made.
+ */
+export function setBackendClient(client: BackendClient): void {
+  inUse = client;
+  bound = new WeakMap();
+}
 
 // Refusals of the refresh token that no retry will change.
 const DEFINITE_REFUSAL_CODES = new Set([

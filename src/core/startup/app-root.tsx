@@ -1,10 +1,9 @@
-import { QueryClientProvider } from '@tanstack/react-query';
-import { lazy, Suspense, useEffect, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, type ComponentType, type ReactNode } from 'react';
 import { isPhoneShell } from '@/core/native/platform';
 import { hideSplashScreen } from '@/core/native/splash-screen';
-import { queryClient } from '@/core/offline/query-client';
 import { LazyPiece } from './lazy-piece';
 import { LoadingScreen } from './loading-screen';
+import { QueryProvider as AppQueryProvider } from './query-provider';
 import { ResellerBrandGate } from './reseller-brand-gate';
 import { markStartup } from '@/core/util/startup-marks';
 import { useFirstScreenDrawn } from '@/core/util/use-first-screen-drawn';
@@ -18,12 +17,14 @@ export interface AppRootProps {
   children?: ReactNode;
   /** The public demonstration runs without the reseller brand gate. */
   demo?: boolean;
+  /** The query provider the page's start gives (the demonstration's), else the application's own. */
+  QueryProvider?: ComponentType<{ children: ReactNode }>;
 }
 
 // Once per page, also when a development re-mount runs the effect again.
 let firstCommitSeen = false;
 
-export function AppRoot({ children, demo = false }: AppRootProps) {
+export function AppRoot({ children, demo = false, QueryProvider = AppQueryProvider }: AppRootProps) {
   const drawn = useFirstScreenDrawn();
   useEffect(() => {
     if (firstCommitSeen) return;
@@ -46,7 +47,7 @@ export function AppRoot({ children, demo = false }: AppRootProps) {
       )}
     </>
   );
-  return <QueryClientProvider client={queryClient}>{demo ? content : <ResellerBrandGate>{content}</ResellerBrandGate>}</QueryClientProvider>;
+  return <QueryProvider>{demo ? content : <ResellerBrandGate>{content}</ResellerBrandGate>}</QueryProvider>;
 }
 
 /** Tests only: the next AppRoot counts as the page's first. */

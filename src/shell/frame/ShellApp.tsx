@@ -1,4 +1,4 @@
-import { useCallback, useState, useSyncExternalStore } from 'react';
+import { createContext, useCallback, useContext, useState, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
 import { createBrowserRouter, Outlet, RouterProvider, type PatchRoutesOnNavigationFunction, type RouteObject } from 'react-router';
 import { useAppRestored } from '@/core/media/use-app-restored';
 import { UpdateNotices } from '@/core/startup/update-notices';
@@ -18,6 +18,16 @@ import { PageWidePiecesContext, Pieces, Providers, type PageWidePieces, type She
 
 export interface ShellAppProps extends ShellAreas {
   basename?: string;
+  /** The session provider of the page: the shell's own, unless the page's start gives another (the demonstration's). */
+  AuthProvider?: ComponentType<{ children: ReactNode }>;
+}
+
+// The route table may be made before the page knows its session provider (the start prepares it beside
+// the demonstration's own start): the table's root reads the provider from here.
+const SessionProviderContext = createContext<(children: ReactNode) => ReactNode>((children) => <AuthProvider>{children}</AuthProvider>);
+
+function PageSessionProvider({ children }: { children: ReactNode }) {
+  return useContext(SessionProviderContext)(children);
 }
 
 const NO_PIECES: PageWidePieces = {};
@@ -98,9 +108,9 @@ function shellRouteTree(areaRoutes: RouteObject[], publicRoutes: RouteObject[], 
     {
       element: (
         <AuthErrorBoundary>
-          <AuthProvider>
+          <PageSessionProvider>
             <RouterOutletRoot pageWide={pageWide} />
-          </AuthProvider>
+          </PageSessionProvider>
         </AuthErrorBoundary>
       ),
       children: buildAppRoutes(areaRoutes, publicRoutes, pageWide.preloadHomePage),
@@ -187,18 +197,21 @@ export function preloadShellRoutes(areas: ShellAreas, options: PreloadOptions): 
   };
 }
 
-export function ShellApp({ basename = '/', featureRoutes, loadFeatureRoutes, startRoutes, publicRoutes, pageWide }: ShellAppProps) {
+export function ShellApp({ basename = '/', featureRoutes, loadFeatureRoutes, startRoutes, publicRoutes, pageWide, AuthProvider: SessionProvider = AuthProvider }: ShellAppProps) {
   const [router] = useState(() => {
     const areas: ShellAreas = { featureRoutes, loadFeatureRoutes, startRoutes, publicRoutes, pageWide };
     return takePreparedRouter(areas, basename) ?? createShellRouter(areas, basename);
   });
   const matched = useFirstMatch(router);
+  const withSession = useCallback((children: ReactNode) => <SessionProvider>{children}</SessionProvider>, [SessionProvider]);
   return (
     <>
       <GlobalErrorFilter />
       {/* An address of the areas draws once their table is in: the page shows that it is loading. */}
       {matched ? null : <LoadingScreen />}
-      <RouterProvider router={router} />
+      <SessionProviderContext.Provider value={withSession}>
+        <RouterProvider router={router} />
+      </SessionProviderContext.Provider>
     </>
   );
 }

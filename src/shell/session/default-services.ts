@@ -20,7 +20,7 @@ import type * as AttributionModule from '@/core/startup/attribution';
 import { isOnline } from '@/core/native/network-status';
 import type * as PushTokenModule from '@/core/native/push-token';
 import { openAuthUrlExternally } from './open-auth-url';
-import type { DemoAuthActions, SessionServices } from './services';
+import type { SessionServices } from './services';
 import { clearOrlaChatHistory } from './sign-out-cleanup';
 
 // The application's wiring of the session layer.
@@ -32,11 +32,6 @@ export function setSessionDemoProbe(probe: () => boolean): void {
   runsDemo = probe;
 }
 
-// The demonstration's sign-in actions, handed over by the start of the page once the demo is loaded.
-let demoAuth: DemoAuthActions | null = null;
-export function setSessionDemoAuth(actions: DemoAuthActions): void {
-  demoAuth = actions;
-}
 
 const SESSION_LOAD_TIMEOUT_MS = 10_000;
 
@@ -177,7 +172,6 @@ export function defaultSessionServices(): SessionServices {
     isNativeShell,
     isOnline,
     isDemo: () => runsDemo(),
-    demoAuth: () => (runsDemo() ? demoAuth : null),
     sessionLoadTimeoutMs: SESSION_LOAD_TIMEOUT_MS,
   };
   return services;
