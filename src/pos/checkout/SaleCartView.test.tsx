@@ -79,6 +79,17 @@ describe('SaleCartView', () => {
     expect(onChangeQty).toHaveBeenCalledWith('k0', 4);
   });
 
+  it.each(['Quantidade de Cabo', 'Preço unitário de Cabo', 'Desconto de Cabo'])('Enter in "%s" finishes the line for a host that follows it, and is left alone otherwise', (name) => {
+    const onRowDone = vi.fn();
+    const followed = mount({ onRowDone });
+    // fireEvent answers false when the handler kept the key from its default action.
+    expect(fireEvent.keyDown(screen.getByLabelText(name), { key: 'Enter' })).toBe(false);
+    expect(onRowDone).toHaveBeenCalledWith('a');
+    followed.unmount();
+    mount();
+    expect(fireEvent.keyDown(screen.getByLabelText(name), { key: 'Enter' })).toBe(true);
+  });
+
   it('shows the empty states', () => {
     mount({ lines: [] });
     expect(screen.getByText('Carrinho vazio')).toBeInTheDocument();

@@ -1,5 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { Button } from '@/core/ui/button';
 import { Input } from '@/core/ui/input';
 import { MoneyInput } from '@/core/ui/money-input';
@@ -19,6 +19,8 @@ export interface SaleCartViewProps {
   readOnly?: boolean;
   generalDiscount?: number;
   onTableFitChange?: (fits: boolean) => void;
+  /** The user finished a line: Enter in its quantity, price or discount (the counter goes back to its search). */
+  onRowDone?: (key: string) => void;
 }
 
 /** The table needs more room on a touch screen. */
@@ -74,7 +76,8 @@ function LineTags({ line }: { line: CartLine }) {
   );
 }
 
-function QuantityControl({ line, readOnly, onChangeQty }: { line: CartLine; readOnly: boolean; onChangeQty: SaleCartViewProps['onChangeQty'] }) {
+function QuantityControl({ line, readOnly, on }: { line: CartLine; readOnly: boolean; on: LineHandlers }) {
+  const { onChangeQty } = on;
   const key = line.inventoryItemId;
   return (
     <span className="flex items-center gap-1">
@@ -94,6 +97,7 @@ function QuantityControl({ line, readOnly, onChangeQty }: { line: CartLine; read
           onChangeQty(key, event.target.value.trim() !== '' && Number.isFinite(n) ? n : 0);
         }}
         onBlur={(event) => onChangeQty(key, boundedQuantity(Number(event.target.value.replace(',', '.'))))}
+        onKeyDown={finishLineOnEnter(on, key)}
       />
       <Button type="button" size="sm" variant="outline" disabled={readOnly} aria-label={`Aumentar quantidade de ${line.name}`} onClick={() => onChangeQty(key, boundedQuantity(line.quantity + 1))}>
         +
@@ -102,7 +106,18 @@ function QuantityControl({ line, readOnly, onChangeQty }: { line: CartLine; read
   );
 }
 
-type LineHandlers = Pick<SaleCartViewProps, 'onChangeQty' | 'onChangePrice' | 'onChangeDiscount' | 'onRemove'>;
+type LineHandlers = Pick<SaleCartViewProps, 'onChangeQty' | 'onChangePrice' | 'onChangeDiscount' | 'onRemove'> & {
+  /** Tells the host a line is finished; false when the host does not follow that. */
+  onRowDone: (key: string) => boolean;
+};
+
+/** Enter in one of a line's fields finishes the line, for a host that follows that (else Enter is left alone). */
+function finishLineOnEnter(on: LineHandlers, key: string) {
+  return (event: KeyboardEvent<HTMLInputElement>) => {
+    if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
+    if (on.onRowDone(key)) event.preventDefault();
+  };
+}
 
 function PriceField({ line, table, readOnly, on }: { line: CartLine; table: boolean; readOnly: boolean; on: LineHandlers }) {
   return (
@@ -114,6 +129,7 @@ function PriceField({ line, table, readOnly, on }: { line: CartLine; table: bool
       disabled={readOnly}
       onFocus={(event) => event.currentTarget.select()}
       onValueChange={(value) => on.onChangePrice(line.inventoryItemId, value)}
+      onKeyDown={finishLineOnEnter(on, line.inventoryItemId)}
       className="w-28 text-right"
     />
   );
@@ -129,6 +145,7 @@ function DiscountField({ line, table, readOnly, on }: { line: CartLine; table: b
       disabled={readOnly}
       onFocus={(event) => event.currentTarget.select()}
       onValueChange={(value) => on.onChangeDiscount(line.inventoryItemId, value)}
+      onKeyDown={finishLineOnEnter(on, line.inventoryItemId)}
       // The card's placeholder "Desc. R$ 0,00" needs the wider field to be read whole, in wide letters too.
       className={table ? 'w-28 text-right' : 'w-36 text-right'}
     />
@@ -164,7 +181,7 @@ const TableRow = memo(function TableRow({ line, readOnly, on, index, measure }: 
         <LineTags line={line} />
       </td>
       <td>
-        <QuantityControl line={line} readOnly={readOnly} onChangeQty={on.onChangeQty} />
+        <QuantityControl line={line} readOnly={readOnly} on={on} />
       </td>
       <td>
         <PriceField line={line} table readOnly={readOnly} on={on} />
@@ -192,7 +209,7 @@ const CardRow = memo(function CardRow({ line, readOnly, on }: RowProps) {
         <RemoveButton line={line} readOnly={readOnly} on={on} />
       </div>
       <div className="flex flex-wrap items-center gap-2">
-        <QuantityControl line={line} readOnly={readOnly} onChangeQty={on.onChangeQty} />
+        <QuantityControl line={line} readOnly={readOnly} on={on} />
         <span>{line.unit} ×</span>
         <PriceField line={line} table={false} readOnly={readOnly} on={on} />
         <DiscountField line={line} table={false} readOnly={readOnly} on={on} />
@@ -273,7 +290,7 @@ function VirtualTable({ lines, readOnly, on }: { lines: readonly CartLine[]; rea
 }
 
 /** One handlers object for the life of the view, calling the host's latest callbacks. */
-function useLineHandlers(props: LineHandlers): LineHandlers {
+function useLineHandlers(props: Pick<SaleCartViewProps, 'onChangeQty' | 'onChangePrice' | 'onChangeDiscount' | 'onRemove' | 'onRowDone'>): LineHandlers {
   const latest = useRef(props);
   useLayoutEffect(() => {
     latest.current = props;
@@ -283,13 +300,18 @@ function useLineHandlers(props: LineHandlers): LineHandlers {
     onChangePrice: (key, value) => latest.current.onChangePrice(key, value),
     onChangeDiscount: (key, value) => latest.current.onChangeDiscount(key, value),
     onRemove: (key) => latest.current.onRemove(key),
+    onRowDone: (key) => {
+      const done = latest.current.onRowDone;
+      done?.(key);
+      return Boolean(done);
+    },
   }));
   return handlers;
 }
 
-export function SaleCartView({ lines, onChangeQty, onChangePrice, onChangeDiscount, onRemove, variant = 'cards', readOnly = false, generalDiscount = 0, onTableFitChange }: SaleCartViewProps) {
+export function SaleCartView({ lines, onChangeQty, onChangePrice, onChangeDiscount, onRemove, variant = 'cards', readOnly = false, generalDiscount = 0, onTableFitChange, onRowDone }: SaleCartViewProps) {
   const { ref, fits } = useTableFit(onTableFitChange);
-  const on = useLineHandlers({ onChangeQty, onChangePrice, onChangeDiscount, onRemove });
+  const on = useLineHandlers({ onChangeQty, onChangePrice, onChangeDiscount, onRemove, onRowDone });
   const asTable = variant === 'table' && fits;
   const subtotal = computeCartTotalLenient(lines);
   const total = Math.max(0, Math.round((subtotal - generalDiscount) * 100) / 100);

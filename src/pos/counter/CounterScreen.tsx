@@ -220,6 +220,8 @@ export function CounterScreen({ workspace }: { workspace: CounterWorkspace }) {
             onChangeDiscount={(key, discount) => cart.changeLine(key, { discount })}
             onRemove={cart.removeLine}
             generalDiscount={cart.generalDiscount}
+            // A line corrected from the keyboard hands the cashier back to the next product.
+            onRowDone={focusSearch}
           />
         )}
       </div>

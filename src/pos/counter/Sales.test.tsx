@@ -155,6 +155,14 @@ describe('the store counter', () => {
     await storeCheckout();
   }, 30_000);
 
+  it('Enter in a cart line hands the cashier back to the product search', async () => {
+    const { user } = await mount();
+    await addLamp(user);
+    await user.click(screen.getByRole('spinbutton', { name: 'Quantidade de Lâmpada LED 9 W' }));
+    await user.keyboard('{Enter}');
+    expect(focused()).toBe(screen.getByRole('textbox', { name: 'Buscar produto' }));
+  }, 30_000);
+
   it('cancels a sale from the history after its confirmation, and the report counts it apart', async () => {
     const { kit, user } = await mount({
       sales: [sale('sale-r1', 'V-901', 'pago', 10.1), sale('sale-r2', 'V-902', 'pago', 20.2, { payment_method: 'pix', payment_details: [{ method: 'pix', amount: 20.2 }] }), sale('sale-r3', 'V-903', 'orcamento', 5)],
