@@ -184,6 +184,7 @@ export function CommerceSaleEditorForm({ userId, companyId, saleId, copyFrom, ki
         initialNotes={source ? source.notes : undefined}
         initialCarrierId={source?.carrierId ?? null}
         initialItemKind={kind ?? 'products'}
+        copySourceId={copy ? copyFrom : null}
         requireCustomer={data.settings.require_customer}
         allowQuote={false}
         allowOffline={false}

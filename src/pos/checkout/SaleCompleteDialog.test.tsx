@@ -2,7 +2,7 @@ import { render, screen, waitFor, within } from '@testing-library/react';
 import { toast } from '@/core/ui/toast';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { readDraft, writeDraft } from '@/core/offline/drafts';
+import { deleteDraft, readDraft, writeDraft } from '@/core/offline/drafts';
 import { demoCompanyId, demoUserId } from '@/demo/kit/ids';
 import { baseDemoId } from '@/demo/seed/base';
 import { demoCheckoutIds } from '@/demo/modules/sales/checkout';
@@ -219,6 +219,21 @@ describe('SaleCompleteDialog against the demo', () => {
     const page = await screen.findByRole('region', { name: 'Finalizar venda' });
     await waitFor(() => expect(within(page).getByRole('textbox', { name: 'Observações' })).toHaveValue('Entregar na portaria'));
     expect(within(page).queryByText('Produto 2')).not.toBeInTheDocument();
+  });
+
+  it("a copy of a sale takes back its own draft in the page, never the draft of a new sale", async () => {
+    const copyKey = saleCompleteDraftKey(demoUserId, demoCompanyId, null, 'venda-copiada');
+    const two = [line(0), line(1)];
+    const draftOf = (notes: string) => ({ ...openingState({ initialLines: two, cartSource: cartFingerprint(two) }), notes }) satisfies SaleCompleteDraft;
+    await writeDraft(draftKey, draftOf('Entregar na portaria'), 1);
+    await writeDraft(copyKey, draftOf('Conferir a cor com o cliente'), 1);
+
+    await mount({ initialLines: [line(0), line(1), line(2)], presentation: 'page', copySourceId: 'venda-copiada' });
+    const page = await screen.findByRole('region', { name: 'Finalizar venda' });
+    await waitFor(() => expect(within(page).getByRole('textbox', { name: 'Observações' })).toHaveValue('Conferir a cor com o cliente'));
+    // The new sale's draft waits for the next new sale.
+    expect((await readDraft(draftKey)).record?.data).toMatchObject({ notes: 'Entregar na portaria' });
+    await deleteDraft(copyKey);
   });
 
   it('keeps the amount a restored draft gave its one leg instead of resetting it to the restored total', async () => {

@@ -116,6 +116,8 @@ export interface SaleCompleteDialogProps {
   commerceConfig?: SaleHeaderConfig | null;
   initialCommerce?: SaleCommerceFields | null;
   initialItemKind?: 'products' | 'services';
+  /** The sale this new one copies: its checkout keeps a device draft of its own. */
+  copySourceId?: string | null;
   onSaved?: (saleId: string, outcome: SaleCompleteOutcome) => void;
   onQueued?: () => void;
   /** Asks the host for the receipt of a sale this checkout saved. */
@@ -205,7 +207,7 @@ export function SaleCompleteDialog(props: SaleCompleteDialogProps) {
   const chargingRef = useRef(false);
   const savingRef = useRef(false);
 
-  const draftKey = userId && companyId && !edit ? saleCompleteDraftKey(userId, companyId, null) : null;
+  const draftKey = userId && companyId && !edit ? saleCompleteDraftKey(userId, companyId, null, props.copySourceId) : null;
   const draft = useDraftPersistence<SaleCompleteDraft>({ key: draftKey, enabled: open });
   // Company and session: a charge or a reply that arrives after they changed belongs to another screen.
   const version = `${userId ?? ''}:${companyId ?? ''}`;

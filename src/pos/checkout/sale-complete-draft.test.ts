@@ -16,6 +16,7 @@ describe('the checkout draft', () => {
   it('keys one draft per user, company and checkout', () => {
     expect(saleCompleteDraftKey('u1', 'c1', null)).toBe('draft:commerce-sale-complete:u1:c1:new');
     expect(saleCompleteDraftKey('u1', 'c1', 'sale-9')).toBe('draft:commerce-sale-complete:u1:c1:sale-9');
+    expect(saleCompleteDraftKey('u1', 'c1', null, 'sale-3')).toBe('draft:commerce-sale-complete:u1:c1:copy-sale-3');
   });
 
   it.each<[string, Partial<CartLine>]>([

@@ -19,9 +19,13 @@ export interface SaleCompleteDraftCore {
   pending?: PendingSaleSubmission | null;
 }
 
-/** One draft per user, company and checkout: the sale being edited, or "new". */
-export function saleCompleteDraftKey(userId: string, companyId: string, editedSaleId: string | null | undefined): string {
-  return `${DRAFT_KEY_PREFIX}commerce-sale-complete:${userId}:${companyId}:${editedSaleId || 'new'}`;
+/**
+ * One draft per user, company and checkout: the sale being edited, the copy of a given sale, or "new".
+ * A copy keeps its own, so that the page never lays an earlier new sale's draft over the copied cart.
+ */
+export function saleCompleteDraftKey(userId: string, companyId: string, editedSaleId: string | null | undefined, copySourceId?: string | null): string {
+  const checkout = editedSaleId || (copySourceId ? `copy-${copySourceId}` : 'new');
+  return `${DRAFT_KEY_PREFIX}commerce-sale-complete:${userId}:${companyId}:${checkout}`;
 }
 
 /** Changes whenever the products, quantities, prices or discounts of the cart change. */
