@@ -141,15 +141,15 @@ export function FinalizeSaleDialog(props: FinalizeSaleDialogProps) {
             companyId={companyId}
             value={state.contractId}
             disabled={submitting}
-            onChange={(contractId) => patch({ contractId, contractBillingMode: 'included', contractTargetId: null, contractInstallmentAmounts: null })}
+            onChange={(contractId) => patch({ contractId, contractBillingMode: 'included', contractBillingTargetId: null, contractInstallmentAmounts: null })}
           />
           {state.contractId ? (
             <ContractBillingChoice
               contractId={state.contractId}
               mode={state.contractBillingMode}
               onModeChange={(contractBillingMode) => patch({ contractBillingMode })}
-              targetId={state.contractTargetId}
-              onTargetChange={(contractTargetId) => patch({ contractTargetId })}
+              targetId={state.contractBillingTargetId}
+              onTargetChange={(contractBillingTargetId) => patch({ contractBillingTargetId })}
               notes={state.contractNotes}
               onNotesChange={(contractNotes) => patch({ contractNotes })}
               totalAmount={total}

@@ -92,7 +92,7 @@ export interface FinalizeSaleState {
   charge: FinalizeSaleCharge;
   contractId: string | null;
   contractBillingMode: ContractBillingMode;
-  contractTargetId: string | null;
+  contractBillingTargetId: string | null;
   contractNotes: string;
   contractInstallmentAmounts: number[] | null;
   notes: string;
@@ -165,7 +165,7 @@ export function finalizeSaleStateFromInitial(
     },
     contractId: given.contract_id ?? null,
     contractBillingMode: given.contract_billing_mode ?? 'included',
-    contractTargetId: given.contract_accounts_receivable_id ?? null,
+    contractBillingTargetId: given.contract_accounts_receivable_id ?? null,
     contractNotes: given.contract_notes ?? '',
     contractInstallmentAmounts: given.contract_installment_amounts ?? null,
     notes: given.notes ?? '',
@@ -279,7 +279,7 @@ export function buildFinalizeSalePayload(state: FinalizeSaleState): FinalizeSale
     payments,
     contract_id: contract,
     contract_billing_mode: contract ? state.contractBillingMode : null,
-    contract_accounts_receivable_id: contract ? state.contractTargetId : null,
+    contract_accounts_receivable_id: contract ? state.contractBillingTargetId : null,
     contract_notes: contract ? trimmedOrNull(state.contractNotes) : null,
     contract_installment_amounts: contract && state.contractBillingMode === 'one_off' ? state.contractInstallmentAmounts : null,
     notes: trimmedOrNull(state.notes),
