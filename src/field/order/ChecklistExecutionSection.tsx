@@ -7,6 +7,7 @@ import {
   ChecklistConformityInput,
   ChecklistMeasurementInput,
   ChecklistObservationInput,
+  ChecklistPhotoPlaceholder,
   ChecklistProgressBar,
 } from './checklist-controls';
 import { ChecklistEvidencePhoto } from './ChecklistEvidencePhoto';
@@ -25,10 +26,11 @@ interface ItemCardProps {
   companyId: string | null;
   save: (answer: ChecklistAnswer) => void;
   onPhotoAttached: () => void;
+  photoEvidence: boolean;
   disabled: boolean;
 }
 
-function ItemCard({ item, executionId, companyId, save, onPhotoAttached, disabled }: ItemCardProps) {
+function ItemCard({ item, executionId, companyId, save, onPhotoAttached, photoEvidence, disabled }: ItemCardProps) {
   const evidence = (item.evidence ?? null) as Row | null;
   const [draft, setDraft] = useState<Row | null>(null);
   const current = { ...(evidence ?? {}), ...(draft ?? {}) };
@@ -79,7 +81,8 @@ function ItemCard({ item, executionId, companyId, save, onPhotoAttached, disable
           }}
         />
       ) : null}
-      {kind === 'foto_obrigatoria' ? (
+      {kind === 'foto_obrigatoria' && !photoEvidence ? <ChecklistPhotoPlaceholder /> : null}
+      {kind === 'foto_obrigatoria' && photoEvidence ? (
         <ChecklistEvidencePhoto
           executionId={executionId}
           templateItemId={item.id}
@@ -93,9 +96,17 @@ function ItemCard({ item, executionId, companyId, save, onPhotoAttached, disable
   );
 }
 
-export function ChecklistExecutionSection({ orderId, companyId, disabled = false }: { orderId: string; companyId: string | null; disabled?: boolean }) {
+interface ChecklistExecutionSectionProps {
+  orderId: string;
+  companyId: string | null;
+  disabled?: boolean;
+  /** Photo items take located photos; without it they count as done and show a placeholder. */
+  photoEvidence?: boolean;
+}
+
+export function ChecklistExecutionSection({ orderId, companyId, disabled = false, photoEvidence = true }: ChecklistExecutionSectionProps) {
   const client = useQueryClient();
-  const checklist = useChecklistExecution(orderId, true);
+  const checklist = useChecklistExecution(orderId, photoEvidence);
   const executionId = checklist.execution?.id ?? null;
   const refresh = () => void client.invalidateQueries({ queryKey: checklistExecutionKey(orderId) });
   // Photos may have been sent while the screen was closed: read the answers again on opening, unless
@@ -129,6 +140,7 @@ export function ChecklistExecutionSection({ orderId, companyId, disabled = false
             executionId={execution.id}
             companyId={companyId}
             onPhotoAttached={refresh}
+            photoEvidence={photoEvidence}
             disabled={disabled || closed}
             save={(answer) => void checklist.mutateDraftItem(answer).catch(() => undefined)}
           />

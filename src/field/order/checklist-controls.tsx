@@ -1,7 +1,9 @@
 import { useId, useState } from 'react';
+import { Button } from '@/core/ui/button';
 import { Input } from '@/core/ui/input';
 
-// The input controls of the checklist execution's item kinds and its progress line.
+// The input controls of the checklist execution's item kinds, the photo item's placeholder and the
+// progress line.
 
 /**
  * The number a measurement text stands for: the first comma is a decimal point, the longest leading
@@ -140,6 +142,19 @@ export function ChecklistObservationInput({ value, onChange, onBlur, disabled }:
       onChange={(event) => onChange(event.target.value)}
       onBlur={onBlur}
     />
+  );
+}
+
+/** A photo item while the screen takes no photo evidence: the item is told apart, nothing is attached. */
+export function ChecklistPhotoPlaceholder() {
+  return (
+    <div className="space-y-1 rounded-md border border-dashed p-3" data-slot="checklist-photo-placeholder">
+      <p className="text-sm font-medium">Foto obrigatória</p>
+      <p className="text-xs text-muted-foreground">O envio de fotos estará disponível em uma próxima atualização.</p>
+      <Button type="button" size="sm" variant="outline" disabled>
+        Anexar foto
+      </Button>
+    </div>
   );
 }
 
