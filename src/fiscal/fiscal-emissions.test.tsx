@@ -1,5 +1,6 @@
 import { renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ID_BATCH_SIZE } from '@/core/util/batch-ids';
 import type { DemoRow } from '@/demo/kit/contract';
 import { demoCompanyId } from '@/demo/kit/ids';
 import { demoSessionKit, type DemoSessionKitOptions } from '@/demo/test/demo-session-kit';
@@ -102,15 +103,15 @@ describe('polling of the emission records', () => {
     expect(reads('/fiscal_emissions')).toBe(expected);
   });
 
-  it('reads 150 receivables in two batches', async () => {
-    const ids = Array.from({ length: 150 }, (_, i) => `receber-${i}`);
+  it('reads more receivables than one id batch holds in two batches, in order', async () => {
+    const ids = Array.from({ length: ID_BATCH_SIZE + 50 }, (_, i) => `receber-${i}`);
     const { kit, reads } = kitWith([emission('autorizada', null, { auto_source: 'accounts_receivable', auto_source_ref: ids[3] })]);
     const { result } = renderHook(() => useFiscalEmissionsForReceivables(ids), { wrapper: kit.Wrapper });
     await elapse(0);
     await vi.waitFor(() => expect(result.current.isSuccess).toBe(true));
     expect(reads('/get_receivable_fiscal_documents')).toBe(2);
-    const batches = kit.requests.filter((r) => r.url.pathname.endsWith('/get_receivable_fiscal_documents')).map((r) => (r.body as { p_receivable_ids: string[] }).p_receivable_ids.length);
-    expect(batches).toEqual([100, 50]);
+    const batches = kit.requests.filter((r) => r.url.pathname.endsWith('/get_receivable_fiscal_documents')).map((r) => (r.body as { p_receivable_ids: string[] }).p_receivable_ids);
+    expect(batches).toEqual([ids.slice(0, ID_BATCH_SIZE), ids.slice(ID_BATCH_SIZE)]);
   });
 });
 
