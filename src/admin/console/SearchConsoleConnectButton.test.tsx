@@ -1,6 +1,7 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DemoDomainModule } from '@/demo/kit/contract';
+import { demoTestBackend } from '@/demo/test/demo-client';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';
 import { SearchConsoleConnectButton } from './SearchConsoleConnectButton';
 
@@ -21,6 +22,10 @@ function renderButton(module: DemoDomainModule) {
   const calls = (action: string) => kit.requests.filter((r) => r.url.pathname.endsWith(`/functions/v1/${FUNCTION}`) && (r.body as { action?: string }).action === action).length;
   return { kit, calls };
 }
+
+// The demonstration's modules that load after the page's start are fetched once here, not in a test:
+// on a busy machine their first download takes most of a test's wait.
+beforeAll(() => demoTestBackend().ready, 120_000);
 
 describe('the Search Console button', () => {
   beforeEach(() => vi.clearAllMocks());

@@ -1,7 +1,8 @@
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DemoDomainModule, DemoRow } from '@/demo/kit/contract';
+import { demoTestBackend } from '@/demo/test/demo-client';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';
 import { appBootstrapKeys } from '@/shell/session/query-keys';
 import { demoUserId } from '@/demo/kit/ids';
@@ -31,6 +32,10 @@ function consoleModule(automations: DemoRow[], feedback: DemoRow[] = []): DemoDo
 }
 
 const rpcCalls = (kit: ReturnType<typeof demoSessionKit>, name: string) => kit.requests.filter((r) => r.url.pathname.endsWith(`/rpc/${name}`)).map((r) => r.body as Record<string, unknown>);
+
+// The demonstration's modules that load after the page's start are fetched once here, not in a test:
+// on a busy machine their first download takes most of a test's wait.
+beforeAll(() => demoTestBackend().ready, 120_000);
 
 describe('the console guard', () => {
   it.each([

@@ -1,6 +1,6 @@
 import 'fake-indexeddb/auto';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { toast } from '@/core/ui/toast';
 import { deleteDraft, readDraft, resetDraftsForTests, setDraftsMemoryOnly, waitForAllDraftWrites } from '@/core/offline/drafts';
 import type * as DraftStore from '@/core/offline/drafts';
@@ -8,6 +8,7 @@ import { closeOfflineDbForTests } from '@/core/offline/offline-db';
 import { demoCompanyId, demoId, demoUserId } from '@/demo/kit/ids';
 import { DEMO_PIX_CHARGED_SALE, DEMO_PIX_UNCHARGED_SALE } from '@/demo/modules/documents/fiscal';
 import { demoSaleIds } from '@/demo/modules/sales/sales-ids';
+import { demoTestBackend } from '@/demo/test/demo-client';
 import { demoSessionKit, type RecordedDemoRequest } from '@/demo/test/demo-session-kit';
 import { CONFIRM_ANOTHER_NFE, FISCAL_CONFIRMATION_QUESTION } from '../fiscal-emission';
 import { NfeEmitDialog, type NfeEmitDialogProps } from './NfeEmitDialog';
@@ -48,6 +49,10 @@ function open(kit: Kit, props: Partial<NfeEmitDialogProps> = {}) {
 async function filledFrom(name: string) {
   await waitFor(() => expect(field('Nome / razão social').value).toBe(name), { timeout: 5000 });
 }
+
+// The demonstration's modules that load after the page's start are fetched once here, not in a test:
+// on a busy machine their first download takes most of a test's wait.
+beforeAll(() => demoTestBackend().ready, 120_000);
 
 describe('the NF-e dialog filled from a sale', () => {
   it('fills the PIX sale with a gateway charge (tPag 17), sends it and follows the emission', async () => {

@@ -9,6 +9,7 @@ import { setBrLookupBaseUrlsForTests } from '@/core/util/br-locality-lookup';
 import { demoCompanyId } from '@/demo/kit/ids';
 import { DEMO_LOOKUP_CNPJ, DEMO_NFSE_MUNICIPALITIES } from '@/demo/modules/documents/nfse';
 import { baseDemoId } from '@/demo/seed/base';
+import { demoTestBackend } from '@/demo/test/demo-client';
 import { demoSessionKit, type RecordedDemoRequest } from '@/demo/test/demo-session-kit';
 import { buildNfseReemitPrefill } from '../fiscal-reemit-prefill';
 import { ContractInstallmentHint } from './NfseFinancialOrigin';
@@ -36,6 +37,10 @@ beforeEach(() => {
 const json = (body: unknown) => new Response(JSON.stringify(body), { status: 200, headers: { 'Content-Type': 'application/json' } });
 const valueOf = (label: string) => (screen.getByLabelText(label) as HTMLInputElement).value;
 const order1001 = baseDemoId.order(0);
+
+// The demonstration's modules that load after the page's start are fetched once here, not in a test:
+// on a busy machine their first download takes most of a test's wait.
+beforeAll(() => demoTestBackend().ready, 120_000);
 
 describe('the NFS-e service search', () => {
   function renderPicker(kit: ReturnType<typeof demoSessionKit>, onUseCnae = vi.fn()) {

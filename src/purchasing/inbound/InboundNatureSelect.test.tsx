@@ -2,9 +2,10 @@ import '@/core/ui/test-dom';
 import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { toast } from '@/core/ui/toast';
 import { demoCompanyId } from '@/demo/kit/ids';
+import { demoTestBackend } from '@/demo/test/demo-client';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';
 import NfEntradaSettings from './NfEntradaSettings';
 import { InboundNatureSelect, nfEntradaDefaultNaturezaKey } from './use-nf-entrada-default-natureza';
@@ -21,6 +22,10 @@ function Controlled({ start, onChange }: { start: string; onChange: (cfop: strin
     />
   );
 }
+
+// The demonstration's modules that load after the page's start are fetched once here, not in a test:
+// on a busy machine their first download takes most of a test's wait.
+beforeAll(() => demoTestBackend().ready, 120_000);
 
 describe('the inbound nature picker', () => {
   it('shows an interstate code with its nature, and "Estadual" reports the estadual code', async () => {
