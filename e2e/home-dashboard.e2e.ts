@@ -48,11 +48,16 @@ describe('the home dashboard in Chromium', () => {
     // purchases), a rental credit or a sale's refund given back lowering revenue rather than counting as
     // an expense; the goods the seeded sales took out, less those their returns brought back, and the
     // parts order 1003's closing took are the CMV, and the profit is what is left of the three. The
-    // expenses hold the R$ 25,00 of Camila's commission partly paid out of "Caixa da loja".
-    await expect.poll(() => cardValue(page, 'Receitas').textContent()).toBe('R$\u00a032.040,83');
+    // expenses hold the R$ 25,00 of Camila's commission partly paid out of "Caixa da loja". The revenue
+    // holds the R$ 500,00 of contract CT-0098's installment received ten days ago, and not V-66's
+    // R$ 99,50: delivered without charge, no money came in for it (its goods did leave). The online
+    // store's order paid while its stock was missing (Patrícia Alves's) took no goods yet: its cable and
+    // two thermal pastes (R$ 33,60 at cost) are not in the CMV until its stock is taken; Marcos Pereira's
+    // V-10, sold on credit, took its three keyboards (R$ 84,00 at cost).
+    await expect.poll(() => cardValue(page, 'Receitas').textContent()).toBe('R$\u00a032.441,33');
     await expect(cardValue(page, 'Despesas').textContent()).resolves.toBe('R$\u00a07.801,40');
-    await expect.poll(() => cardValue(page, 'CMV').textContent()).toBe('R$\u00a0892,40');
-    await expect(cardValue(page, 'Lucro').textContent()).resolves.toBe('R$\u00a023.347,03');
+    await expect.poll(() => cardValue(page, 'CMV').textContent()).toBe('R$\u00a0942,80');
+    await expect(cardValue(page, 'Lucro').textContent()).resolves.toBe('R$\u00a023.697,13');
     await expect.poll(async () => Number(await cardValue(page, 'Total de OS').textContent())).toBeGreaterThan(0);
     const recent = page.locator('[data-slot="recent-orders"]');
     await recent.locator('[data-slot="order-status"]').first().waitFor();
