@@ -7,6 +7,7 @@ import { Popover, PopoverContent, PopoverTrigger } from '@/core/ui/popover';
 import { Spinner } from '@/core/ui/spinner';
 import { useDebouncedValue } from '@/core/util/use-debounce';
 import { DocumentFormatButtons } from '@/documents/config/DocumentFormatButtons';
+import { maskCpfCnpj } from '@/pos/model/sale-customer';
 import { useSessionServices } from '@/shell/session/services-context';
 import { RegisterDialog } from '../ledger/registers/RegisterDialog';
 import { prefillOfCustomer, type ReceiptCustomerData, type ReceiptPrefill } from '../ledger/receipt/payment-receipt';
@@ -65,15 +66,17 @@ function ReceiptCustomerFields({
         customerName: fields.name.trim() || 'Cliente',
         customerPhone: fields.phone.trim(),
         customerEmail: fields.email.trim(),
-        customerDocument: fields.document.trim(),
+        customerDocument: maskCpfCnpj(fields.document),
         customerAddress: fields.address.trim(),
       },
       format,
     );
+  // The document comes as the record stores it (often bare digits): its field shows and keeps it in its mask.
+  const shown = (key: keyof ReceiptPrefill, value: string) => (key === 'document' ? maskCpfCnpj(value) : value);
   const field = (key: keyof ReceiptPrefill, label: string, placeholder: string, type = 'text') => (
     <label className="space-y-1">
       <span>{label}</span>
-      <Input type={type} multiple={type === 'email' || undefined} placeholder={placeholder} value={fields[key]} onChange={(e) => set(key, e.currentTarget.value)} />
+      <Input type={type} multiple={type === 'email' || undefined} placeholder={placeholder} value={shown(key, fields[key])} onChange={(e) => set(key, shown(key, e.currentTarget.value))} />
     </label>
   );
   const found = search.data ?? [];

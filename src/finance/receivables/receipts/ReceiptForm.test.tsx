@@ -28,7 +28,7 @@ function recordingBuilders() {
 }
 
 describe('ReceiptForm', () => {
-  it('a standalone receipt with a blank name is refused with the reason; with a name it is drawn as standalone', async () => {
+  it('a standalone receipt with a blank name is refused with the reason; with a name it is drawn as standalone, its document masked as typed', async () => {
     const kit = demoSessionKit();
     await kit.backend.ready;
     const drawings = recordingBuilders();
@@ -41,9 +41,12 @@ describe('ReceiptForm', () => {
     await waitFor(() => expect(toast.error).toHaveBeenCalledWith('Erro ao gerar recibo: Informe o nome do cliente'));
     expect(drawings.given).toHaveLength(0);
     await user.type(within(dialog).getByLabelText('Nome do cliente'), 'Carlos Lima');
+    // A document typed as bare digits takes its mask as it is typed.
+    await user.type(within(dialog).getByLabelText('CPF / CNPJ'), '52998224725');
+    expect(within(dialog).getByLabelText('CPF / CNPJ')).toHaveValue('529.982.247-25');
     await user.click(within(dialog).getByRole('button', { name: 'Folha A4' }));
     await waitFor(() => expect(toast.success).toHaveBeenCalledWith('Recibo gerado com sucesso!'));
-    expect(drawings.given[0]).toMatchObject({ amount: 120, origin: { type: 'standalone' }, customerName: 'Carlos Lima', description: 'Recibo de pagamento' });
+    expect(drawings.given[0]).toMatchObject({ amount: 120, origin: { type: 'standalone' }, customerName: 'Carlos Lima', customerDocument: '529.982.247-25', description: 'Recibo de pagamento' });
   });
 
   it("for an order a blank name is allowed, and the order's number and open balance go on the receipt", async () => {
@@ -62,6 +65,24 @@ describe('ReceiptForm', () => {
     await user.click(within(dialog).getByRole('button', { name: 'Folha A4' }));
     await waitFor(() => expect(drawings.given).toHaveLength(1));
     expect(drawings.given[0]).toMatchObject({ origin: { type: 'os', id: demoWorkspaceIds.listOrder(7) }, orderNumber: '1019', remainingAmount: 195.5, customerName: '' });
+  });
+
+  it("shows the customer's document stored as bare digits in its mask and draws it as shown", async () => {
+    const kit = demoSessionKit();
+    await kit.backend.ready;
+    const order = kit.store.find('service_orders', demoWorkspaceIds.listOrder(7))!;
+    kit.store.find('customers', order.customer_id)!.document = '11222333000181';
+    const drawings = recordingBuilders();
+    const user = userEvent.setup();
+    render(<ReceiptForm open onOpenChange={() => undefined} order={{ id: demoWorkspaceIds.listOrder(7), number: '1019' }} loadBuilders={drawings.load} />, { wrapper: kit.Wrapper });
+    const dialog = await screen.findByRole('dialog', { name: 'Recibo de pagamento' });
+    const document = within(dialog).getByLabelText('CPF / CNPJ');
+    await waitFor(() => expect(document).toHaveValue('11.222.333/0001-81'));
+    await user.type(within(dialog).getByLabelText('Valor recebido'), '5000');
+    await waitFor(() => expect(within(dialog).getByRole('button', { name: 'Folha A4' })).toBeEnabled(), { timeout: 5000 });
+    await user.click(within(dialog).getByRole('button', { name: 'Folha A4' }));
+    await waitFor(() => expect(drawings.given).toHaveLength(1));
+    expect(drawings.given[0]).toMatchObject({ customerDocument: '11.222.333/0001-81' });
   });
 
   it('a receipt still being drawn when the form is closed and reopened shows nothing and leaves the buttons usable', async () => {
@@ -104,5 +125,17 @@ describe('ReceiptCustomerDialog', () => {
     await user.keyboard('{Escape}');
     await user.click(screen.getByRole('button', { name: 'Folha A4' }));
     expect(onConfirm).toHaveBeenCalledWith({ customerName: 'Cliente', customerPhone: '', customerEmail: '', customerDocument: '', customerAddress: '' }, 'a4');
+  });
+
+  it('shows a document prefilled as bare digits in its mask and confirms it so', async () => {
+    const kit = demoSessionKit();
+    await kit.backend.ready;
+    const onConfirm = vi.fn();
+    const user = userEvent.setup();
+    const prefill = { name: 'Ana', phone: '11987654321', email: '', document: '52998224725', address: '' };
+    render(<ReceiptCustomerDialog open onOpenChange={() => undefined} prefill={prefill} onConfirm={onConfirm} isGenerating={false} companyId="co" />, { wrapper: kit.Wrapper });
+    expect(await screen.findByDisplayValue('529.982.247-25')).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Folha A4' }));
+    expect(onConfirm).toHaveBeenCalledWith(expect.objectContaining({ customerName: 'Ana', customerDocument: '529.982.247-25' }), 'a4');
   });
 });

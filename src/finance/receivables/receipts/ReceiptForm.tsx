@@ -16,6 +16,7 @@ import { WhatsAppSendDialog } from '@/messaging/sending/WhatsAppSendDialog';
 import { sendWhatsappWithPdfs } from '@/messaging/sending/whatsapp-send';
 import { fetchOrderPayments } from '@/orders/model/order-payments';
 import { fetchServiceOrderPaymentBalance } from '@/orders/model/service-order-values';
+import { maskCpfCnpj } from '@/pos/model/sale-customer';
 import type * as ThermalPrintingModule from '@/printing/thermal/print-thermal-document';
 import { useEffectiveCompany } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
@@ -122,7 +123,7 @@ export function ReceiptForm({ open, onOpenChange, order = null, loadBuilders = l
       companyId: companyId ?? '',
       amount,
       description,
-      customer: { ...customer, customerName: customer.customerName.trim(), customerPhone: customer.customerPhone.trim() },
+      customer: { ...customer, customerName: customer.customerName.trim(), customerPhone: customer.customerPhone.trim(), customerDocument: maskCpfCnpj(customer.customerDocument) },
       order: order ? { id: order.id, number: order.number ?? '', balance } : null,
       company: company.data ?? null,
       pdfConfig: (company.data?.pdf_config as PdfConfig | null | undefined) ?? null,
@@ -246,7 +247,16 @@ export function ReceiptForm({ open, onOpenChange, order = null, loadBuilders = l
             </label>
             <label className="space-y-1">
               <span>CPF / CNPJ</span>
-              <Input aria-label="CPF / CNPJ" placeholder="000.000.000-00" value={customer.customerDocument} onChange={set('customerDocument')} />
+              {/* The record's document comes as stored (often bare digits); the field shows and keeps it in its mask. */}
+              <Input
+                aria-label="CPF / CNPJ"
+                placeholder="000.000.000-00"
+                value={maskCpfCnpj(customer.customerDocument)}
+                onChange={(e) => {
+                  const value = maskCpfCnpj(e.currentTarget.value);
+                  setCustomer((c) => ({ ...c, customerDocument: value }));
+                }}
+              />
             </label>
           </div>
           <label className="space-y-1">
