@@ -100,7 +100,8 @@ function InlineOrderFieldEditor({ editor, osNumber, raw, display: storedDisplay,
             aria-label={display ? `Editar ${editor.label} da OS ${osNumber}: ${display}` : `Editar ${editor.label} da OS ${osNumber} (vazio)`}
             data-slot="inline-field"
           >
-            <span className={display ? 'truncate whitespace-pre-line' : 'text-muted-foreground'}>{display || 'Adicionar'}</span>
+            {/* The empty field's one word keeps its line: a squeezed column widens for it rather than splitting it. */}
+            <span className={display ? 'truncate whitespace-pre-line' : 'whitespace-nowrap text-muted-foreground'}>{display || 'Adicionar'}</span>
             {check ? <CheckIcon className="size-3 text-emerald-700" aria-hidden="true" /> : <PencilIcon className={cn('size-3 group-hover:opacity-100 group-focus:opacity-100 pointer-coarse:opacity-100', touch ? 'opacity-100' : 'opacity-0')} aria-hidden="true" />}
           </button>
         </PopoverTrigger>
@@ -198,6 +199,11 @@ function OrderExtraFieldCell({ row, entry, inlineEdit, touch = false }: { row: O
   );
 }
 
+// The table squeezes its columns to fit and its cells break anywhere. A name asks for the room of its
+// longest word (words break only at their spaces), at most 7rem, so a long unbroken name still breaks
+// rather than pushing the last columns out of sight; the name then fills the column it gets.
+const NAME_CELL = 'block w-min max-w-28 min-w-full wrap-break-word';
+
 const PRIORITY_LABELS: Record<string, string> = { low: 'Baixa', medium: 'Média', high: 'Alta', urgent: 'Urgente' };
 
 /** The table's columns: the number first, the visible fixed columns in their order, the extra fields, the row actions. */
@@ -211,8 +217,7 @@ function buildOrderListColumns(visibleColumnIds: ReadonlySet<string>, extraEntri
         const c = row.original.order.customers;
         const trade = c?.trade_name?.trim();
         return (
-          // The table squeezes its columns to fit; a name's cell keeps room for a whole word of it.
-          <span className="block min-w-28">
+          <span className={NAME_CELL}>
             <span className="block font-semibold">{customerName(row.original)}</span>
             {trade && c?.name?.trim() && c.name.trim() !== trade ? <span className="block text-xs text-muted-foreground">{c.name.trim()}</span> : null}
           </span>
@@ -231,7 +236,7 @@ function buildOrderListColumns(visibleColumnIds: ReadonlySet<string>, extraEntri
     { id: 'mode', header: 'Atendimento', meta: { weight: 9 }, cell: ({ row }) => (row.original.order.service_mode === 'bancada' ? row.original.benchModeLabel : row.original.fieldModeLabel) },
     { id: 'priority', header: 'Prioridade', meta: { weight: 8 }, cell: ({ row }) => PRIORITY_LABELS[row.original.order.priority ?? ''] ?? row.original.order.priority ?? '' },
     { id: 'schedule', header: 'Agenda', meta: { weight: 9 }, cell: ({ row }) => <span className="whitespace-nowrap">{scheduleText(row.original.order)}</span> },
-    { id: 'technician', header: 'Técnico', meta: { weight: 11 }, cell: ({ row }) => <span className="block min-w-28">{technicianText(row.original)}</span> },
+    { id: 'technician', header: 'Técnico', meta: { weight: 11 }, cell: ({ row }) => <span className={NAME_CELL}>{technicianText(row.original)}</span> },
   ];
   return [
     {
@@ -250,7 +255,8 @@ function buildOrderListColumns(visibleColumnIds: ReadonlySet<string>, extraEntri
       (entry): DataTableColumnDef<OrderListRow> => ({
         id: `field:${entry.key}`,
         header: entry.label,
-        meta: { weight: 12 },
+        // The label is the company's own, of any length: it wraps at its spaces rather than widening the table.
+        meta: { weight: 12, headerClassName: 'whitespace-normal wrap-normal' },
         cell: ({ row }) => <OrderExtraFieldCell row={row.original} entry={entry} inlineEdit={inlineEdit} />,
       }),
     ),
