@@ -264,7 +264,7 @@ function SummaryTab({ placeholder }: { placeholder: boolean }) {
   );
 }
 
-export interface OrderDetailsDialogProps {
+interface OrderDetailsProps {
   order: OrderDetail;
   open: boolean;
   onOpenChange: (open: boolean) => void;
@@ -277,7 +277,29 @@ export interface OrderDetailsDialogProps {
   hideClientInfo?: boolean;
 }
 
-export function OrderDetailsDialog({ order, open, onOpenChange, formatNumber, onClone, onEdit, placeholder = false, hideClientInfo = false }: OrderDetailsDialogProps) {
+const orderDetailsTitle = (order: OrderDetail, formatNumber: OrderDetailsProps['formatNumber']) => `OS #${formatNumber ? formatNumber(order.orderNumber, order.companyId) : order.orderNumber}`;
+
+function OrderDetailsFooter({ order, onOpenChange, onClone, onEdit }: Pick<OrderDetailsProps, 'order' | 'onOpenChange' | 'onClone' | 'onEdit'>) {
+  return (
+    <>
+      {onEdit ? <Button onClick={() => onEdit(order.id)}>Editar OS</Button> : null}
+      <OrderPdfButton orderId={order.id} companyId={order.companyId ?? order.company_id ?? null} orderNumber={order.orderNumber} />
+      <ServiceLabelButton orderId={order.id} companyId={order.companyId ?? order.company_id ?? null} />
+      {order.status === 'servico_realizado' || order.completedDate ? <OrderReceiptButton orderId={order.id} companyId={order.companyId ?? order.company_id ?? null} orderNumber={order.orderNumber} /> : null}
+      {onClone ? (
+        <Button variant="outline" onClick={() => onClone(order.id)}>
+          Clonar OS
+        </Button>
+      ) : null}
+      <OrderReminderButton orderId={order.id} orderNumber={order.orderNumber || null} companyId={order.companyId ?? order.company_id ?? null} />
+      <Button variant="outline" onClick={() => onOpenChange(false)}>
+        Fechar
+      </Button>
+    </>
+  );
+}
+
+function OrderDetailsBody({ order, open, placeholder = false, hideClientInfo = false }: Pick<OrderDetailsProps, 'order' | 'open' | 'placeholder' | 'hideClientInfo'>) {
   const { client } = useSessionServices();
   const customerRow = useQuery({
     queryKey: ['order-details-customer', order.customerId],
@@ -289,81 +311,56 @@ export function OrderDetailsDialog({ order, open, onOpenChange, formatNumber, on
     enabled: open && !hideClientInfo && !order.customer && Boolean(order.customerId),
   });
   const context = useMemo(() => ({ order, customerRow: customerRow.data ?? null, hideClientInfo }), [order, customerRow.data, hideClientInfo]);
-  const number = formatNumber ? formatNumber(order.orderNumber, order.companyId) : order.orderNumber;
   const [tab, setTab] = useState('summary');
   const esteira = useOsEsteiraFlag();
   return (
-    <WorkspaceDialog
-      open={open}
-      onOpenChange={onOpenChange}
-      title={`OS #${number}`}
-      wide
-      footer={
-        <>
-          {onEdit ? <Button onClick={() => onEdit(order.id)}>Editar OS</Button> : null}
-          <OrderPdfButton orderId={order.id} companyId={order.companyId ?? order.company_id ?? null} orderNumber={order.orderNumber} />
-          <ServiceLabelButton orderId={order.id} companyId={order.companyId ?? order.company_id ?? null} />
-          {order.status === 'servico_realizado' || order.completedDate ? <OrderReceiptButton orderId={order.id} companyId={order.companyId ?? order.company_id ?? null} orderNumber={order.orderNumber} /> : null}
-          {onClone ? (
-            <Button variant="outline" onClick={() => onClone(order.id)}>
-              Clonar OS
-            </Button>
-          ) : null}
-          <OrderReminderButton orderId={order.id} orderNumber={order.orderNumber || null} companyId={order.companyId ?? order.company_id ?? null} />
-          <Button variant="outline" onClick={() => onOpenChange(false)}>
-            Fechar
-          </Button>
-        </>
-      }
-    >
-      <OrderDetailsContext.Provider value={context}>
-        <div className="mb-3 flex flex-wrap items-center gap-2" data-slot="order-details" data-order-id={order.id}>
-          <span className="rounded px-2 py-0.5 text-xs font-medium" style={getOrderStatusBadgeStyle(order.status, order.companyId)}>
-            {getOrderStatusLabel(order.status, order.companyId)}
-          </span>
-          <span className="text-xs text-muted-foreground">Prioridade {PRIORITY_LABELS[order.priority] ?? order.priority}</span>
-          {order.technician_marked_resolved ? <ResolvedByTechnicianBadge at={order.technician_marked_resolved_at} /> : null}
-          {isUnderWarranty(order.warrantyExpiresAt) ? <span className="rounded bg-green-100 px-2 py-0.5 text-xs text-green-800">Em garantia</span> : null}
-          {placeholder ? <span className="text-xs text-muted-foreground">Atualizando...</span> : null}
-        </div>
-        <Tabs value={tab} onValueChange={setTab}>
-          {/* The tabs wrap on a phone, so none is hidden past the edge. */}
-          <TabsList className="h-auto flex-wrap">
-            <TabsTrigger value="summary">Resumo</TabsTrigger>
-            <TabsTrigger value="media" disabled={placeholder}>Documentos e mídia</TabsTrigger>
-            <TabsTrigger value="activity" disabled={placeholder}>Atividade</TabsTrigger>
-            <TabsTrigger value="history" disabled={placeholder}>Histórico</TabsTrigger>
-            {esteira ? <TabsTrigger value="esteira" disabled={placeholder}>Esteira da OS</TabsTrigger> : null}
-          </TabsList>
-          <TabsContent value="summary" className="pt-3">
-            <SummaryTab placeholder={placeholder} />
-          </TabsContent>
-          <TabsContent value="media" className="pt-3">
-            {placeholder ? null : <MediaTab />}
-          </TabsContent>
-          <TabsContent value="activity" className="pt-3">
-            {placeholder ? null : <OrderActivityFeed orderId={order.id} />}
-          </TabsContent>
-          <TabsContent value="history" className="flex flex-col gap-4 pt-3">
+    <OrderDetailsContext.Provider value={context}>
+      <div className="mb-3 flex flex-wrap items-center gap-2" data-slot="order-details" data-order-id={order.id}>
+        <span className="rounded px-2 py-0.5 text-xs font-medium" style={getOrderStatusBadgeStyle(order.status, order.companyId)}>
+          {getOrderStatusLabel(order.status, order.companyId)}
+        </span>
+        <span className="text-xs text-muted-foreground">Prioridade {PRIORITY_LABELS[order.priority] ?? order.priority}</span>
+        {order.technician_marked_resolved ? <ResolvedByTechnicianBadge at={order.technician_marked_resolved_at} /> : null}
+        {isUnderWarranty(order.warrantyExpiresAt) ? <span className="rounded bg-green-100 px-2 py-0.5 text-xs text-green-800">Em garantia</span> : null}
+        {placeholder ? <span className="text-xs text-muted-foreground">Atualizando...</span> : null}
+      </div>
+      <Tabs value={tab} onValueChange={setTab}>
+        {/* The tabs wrap on a phone, so none is hidden past the edge. */}
+        <TabsList className="h-auto flex-wrap">
+          <TabsTrigger value="summary">Resumo</TabsTrigger>
+          <TabsTrigger value="media" disabled={placeholder}>Documentos e mídia</TabsTrigger>
+          <TabsTrigger value="activity" disabled={placeholder}>Atividade</TabsTrigger>
+          <TabsTrigger value="history" disabled={placeholder}>Histórico</TabsTrigger>
+          {esteira ? <TabsTrigger value="esteira" disabled={placeholder}>Esteira da OS</TabsTrigger> : null}
+        </TabsList>
+        <TabsContent value="summary" className="pt-3">
+          <SummaryTab placeholder={placeholder} />
+        </TabsContent>
+        <TabsContent value="media" className="pt-3">
+          {placeholder ? null : <MediaTab />}
+        </TabsContent>
+        <TabsContent value="activity" className="pt-3">
+          {placeholder ? null : <OrderActivityFeed orderId={order.id} />}
+        </TabsContent>
+        <TabsContent value="history" className="flex flex-col gap-4 pt-3">
+          {placeholder ? null : (
+            <>
+              <OrderVisitsTimeline serviceOrderId={order.id} heading="Visitas" />
+              <OrderHistoryTimeline serviceOrderId={order.id} />
+            </>
+          )}
+        </TabsContent>
+        {esteira ? (
+          <TabsContent value="esteira" className="pt-3">
             {placeholder ? null : (
-              <>
-                <OrderVisitsTimeline serviceOrderId={order.id} heading="Visitas" />
-                <OrderHistoryTimeline serviceOrderId={order.id} />
-              </>
+              <Suspense fallback={<Loader2 className="size-4 animate-spin" aria-label="Carregando esteira" />}>
+                <EsteiraPanel orderId={order.id} />
+              </Suspense>
             )}
           </TabsContent>
-          {esteira ? (
-            <TabsContent value="esteira" className="pt-3">
-              {placeholder ? null : (
-                <Suspense fallback={<Loader2 className="size-4 animate-spin" aria-label="Carregando esteira" />}>
-                  <EsteiraPanel orderId={order.id} />
-                </Suspense>
-              )}
-            </TabsContent>
-          ) : null}
-        </Tabs>
-      </OrderDetailsContext.Provider>
-    </WorkspaceDialog>
+        ) : null}
+      </Tabs>
+    </OrderDetailsContext.Provider>
   );
 }
 
@@ -381,12 +378,19 @@ export interface OrderDetailsDialogFromIdProps {
 export function OrderDetailsDialogFromId({ orderId, open, onOpenChange, formatNumber, onClone, onEdit, hideClientInfo }: OrderDetailsDialogFromIdProps) {
   const query = useOrderDetailLazy(orderId, open);
   const detail = query.data ?? null;
-  if (detail) {
-    return <OrderDetailsDialog order={detail} open={open} onOpenChange={onOpenChange} formatNumber={formatNumber} onClone={onClone} onEdit={onEdit} placeholder={query.isPlaceholderData} hideClientInfo={hideClientInfo} />;
-  }
+  // One dialog from the first frame to the read's answer: swapping a loading dialog for another one
+  // would unmount a modal layer under the user's hands (a key pressed then reaches the dialog beneath).
   return (
-    <WorkspaceDialog open={open} onOpenChange={onOpenChange} title="Ordem de serviço" wide>
-      {query.isError ? (
+    <WorkspaceDialog
+      open={open}
+      onOpenChange={onOpenChange}
+      title={detail ? orderDetailsTitle(detail, formatNumber) : 'Ordem de serviço'}
+      wide
+      footer={detail ? <OrderDetailsFooter order={detail} onOpenChange={onOpenChange} onClone={onClone} onEdit={onEdit} /> : undefined}
+    >
+      {detail ? (
+        <OrderDetailsBody order={detail} open={open} placeholder={query.isPlaceholderData} hideClientInfo={hideClientInfo} />
+      ) : query.isError ? (
         <QueryErrorState title="Não foi possível carregar a OS." error={query.error} onRetry={() => void query.refetch()} />
       ) : (
         <p className="text-sm text-muted-foreground">{query.isFetched ? 'OS não encontrada' : 'Carregando...'}</p>
