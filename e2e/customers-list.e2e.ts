@@ -160,6 +160,37 @@ describe('the customers page against the demo', () => {
     await context.close();
   });
 
+  it.each([
+    ['1366 px', { width: 1366, height: 900 }],
+    ['390 px', { width: 390, height: 844 }],
+  ])("at %s the form keeps the map's room while its code loads: the save button does not move when the map arrives", async (_width, viewport) => {
+    const { page, finish } = await suite.open('/customers', viewport);
+    await page.getByRole('heading', { name: 'Clientes', exact: true }).waitFor();
+    // The picker's code (the file that draws the map box) is held back until the form has been measured.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/assets\/c-[^/]*\.js$/, async (route) => {
+      const response = await route.fetch();
+      const body = await response.text();
+      if (body.includes('map-pin-picker-map')) await held;
+      await route.fulfill({ response, body });
+    });
+    await page.getByRole('button', { name: 'Novo cliente', exact: true }).click();
+    const form = page.getByRole('form', { name: 'Novo cliente' });
+    const map = page.getByRole('region', { name: 'Localização no mapa' });
+    await map.getByText('Carregando mapa...').waitFor();
+    // The company's field settings, which may add fields above the button, are in once the form lets them be edited.
+    await expect.poll(() => page.getByRole('button', { name: 'Personalizar campos' }).isEnabled()).toBe(true);
+    const saveOffset = () => form.evaluate((el) => el.querySelector('button[type="submit"]')!.getBoundingClientRect().top - el.getBoundingClientRect().top);
+    const before = await saveOffset();
+    release();
+    await page.getByTestId('map-pin-picker-map').waitFor();
+    await expect(saveOffset()).resolves.toBe(before);
+    // Files still passing through the hold when the page closes are not this test's subject.
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
+    await finish();
+  });
+
   it('deleting three customers of which one is refused deletes the other two', async () => {
     const { page, context } = await openCustomers();
     const first = (await rows(page).nth(0).getByRole('checkbox').getAttribute('aria-label'))!;

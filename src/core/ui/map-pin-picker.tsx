@@ -7,6 +7,7 @@ import { FieldHint } from './field-hint';
 import { Input } from './input';
 import { mapAttributionHtml } from './map-attribution';
 import { matchesSuggestion, parseCoordinates, searchMunicipalities } from './map-pin-picker-search';
+import { MAP_PIN_PICKER_ROOM } from './map-pin-picker-room';
 
 // Places a point (a customer's address) on a tile map: drag the pin, click the map or paste
 // coordinates; a city search only moves the view. The caller owns the stored position.
@@ -195,7 +196,7 @@ export function MapPinPicker({
   };
 
   return (
-    <div data-slot="map-pin-picker" className="space-y-2">
+    <div data-slot="map-pin-picker" className={`space-y-2 ${MAP_PIN_PICKER_ROOM}`}>
       <div role="search" aria-label="Buscar cidade ou coordenadas no mapa" className="space-y-1">
         <div className="flex items-center gap-1.5">
           <label htmlFor={inputId} className="text-sm font-medium">

@@ -2,12 +2,17 @@ import { lazy, Suspense, useEffect, useState } from 'react';
 import type { CustomerMapServices } from '../model/customer-map';
 import { useCustomerMapLoader } from '../model/customer-map';
 import { FormError } from '@/core/ui/form-error';
+import { MAP_PIN_PICKER_ROOM } from '@/core/ui/map-pin-picker-room';
 
 // The customer's place on the map, under the address: the pin picker with the field area's geocoder
 // and tiles. The map's code loads when the section is first shown; without the application's map
 // services (a form shown outside the frame) the section is left out.
 
 const MapPinPicker = lazy(() => import('@/core/ui/map-pin-picker').then((m) => ({ default: m.MapPinPicker })));
+
+// Until the map's code is here its place is kept: the save button under it must not move away from
+// where the user (or the guide's highlight) found it.
+const LOADING = <p className={`${MAP_PIN_PICKER_ROOM} text-sm text-muted-foreground`}>Carregando mapa...</p>;
 
 export interface CustomerMapSectionProps {
   latitude: number | null | undefined;
@@ -38,7 +43,7 @@ export function CustomerMapSection({ latitude, longitude, onPositionChange }: Cu
       {failed ? (
         <FormError>Não foi possível carregar o mapa.</FormError>
       ) : services ? (
-        <Suspense fallback={<p className="text-sm text-muted-foreground">Carregando mapa...</p>}>
+        <Suspense fallback={LOADING}>
           <MapPinPicker
             latitude={latitude}
             longitude={longitude}
@@ -50,7 +55,7 @@ export function CustomerMapSection({ latitude, longitude, onPositionChange }: Cu
           />
         </Suspense>
       ) : (
-        <p className="text-sm text-muted-foreground">Carregando mapa...</p>
+        LOADING
       )}
     </section>
   );
