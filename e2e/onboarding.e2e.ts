@@ -56,6 +56,9 @@ describe('the guided onboarding in the demonstration', () => {
     await create.click();
     const save = page.getByRole('button', { name: 'Salvar cliente' });
     await save.waitFor();
+    // The form saves once the company's field settings are in (it says so until then), as the enabled
+    // "Personalizar campos" shows; on a busy machine they may come after the fields are filled.
+    await expect.poll(() => page.getByRole('button', { name: 'Personalizar campos' }).isEnabled()).toBe(true);
     await expectHighlightAround(page, save);
     await page.getByLabel('Nome / Razão social *').fill('Climatização Horizonte');
     await page.getByLabel('Celular/WhatsApp *').fill('11987650001');
@@ -105,6 +108,24 @@ describe('the guided onboarding in the demonstration', () => {
     await expect.poll(() => card(page).locator('[data-slot="onboarding-hint"]').textContent()).toMatch(/^Preencha .+\. .*Confira os dados antes de gravar\.$/);
     // Pressing the guide neither closed the form nor lost it.
     await expect(dialog.isVisible()).resolves.toBe(true);
+    await finish();
+  });
+
+  it("brings the save button back into sight when the form grows above it after the guide found it", async () => {
+    const { page, finish } = await suite.open('/customers?b=', { width: 1366, height: 900 });
+    await page.getByRole('button', { name: 'Novo cliente', exact: true }).waitFor();
+    await page.evaluate(() => window.dispatchEvent(new CustomEvent('drumvale:guided-onboarding-start', { detail: { goal: 'customer' } })));
+    await page.getByRole('button', { name: 'Novo cliente', exact: true }).click();
+    const save = page.getByRole('button', { name: 'Salvar cliente' });
+    await expect.poll(() => page.getByRole('button', { name: 'Personalizar campos' }).isEnabled()).toBe(true);
+    await expectHighlightAround(page, save);
+    // What arrives late (the company's fields, the map) lands above the button, pushing it out of sight.
+    await save.evaluate((button) => {
+      const late = document.createElement('div');
+      late.style.height = '1500px';
+      button.closest('form')!.insertBefore(late, button.closest('form')!.lastElementChild);
+    });
+    await expectHighlightAround(page, save);
     await finish();
   });
 });

@@ -55,6 +55,18 @@ function covered(element: HTMLElement): boolean {
   return Boolean(top && !element.contains(top) && !top.contains(element));
 }
 
+/** Out of the window, or scrolled out of a box that clips it. */
+function outOfSight(element: HTMLElement): boolean {
+  const rect = element.getBoundingClientRect();
+  if (rect.bottom <= 0 || rect.top >= window.innerHeight) return true;
+  for (let box = element.parentElement; box; box = box.parentElement) {
+    if (!/auto|scroll|hidden/.test(getComputedStyle(box).overflowY)) continue;
+    const clip = box.getBoundingClientRect();
+    if (rect.top >= clip.bottom || rect.bottom <= clip.top) return true;
+  }
+  return false;
+}
+
 const NOTHING: HighlightView = { highlight: null, dropdownOpen: false, blocked: false, sections: [] };
 
 export function useOnboardingHighlight(state: OnboardingState | null, active: boolean): HighlightView {
@@ -71,6 +83,10 @@ export function useOnboardingHighlight(state: OnboardingState | null, active: bo
     let target: HTMLElement | null = null;
     let hint = '';
     let viewport = '';
+    // Whether the page was scrolled since the last evaluation: a target the user scrolled away stays
+    // where the user put it, while one the page's own growth pushed out of sight is brought back.
+    let scrolled = false;
+    let inSight = false;
 
     const publish = (next: HighlightView) => {
       const was = published.current;
@@ -104,8 +120,11 @@ export function useOnboardingHighlight(state: OnboardingState | null, active: bo
       const keep = focus instanceof Element && focus.closest(GUIDE_FOCUS) && target?.isConnected && isOnboardingVisible(target) && hint;
       const found = keep && target ? { element: target, hint } : findStepTarget(step, entry, section);
       const size = `${window.innerWidth}x${window.innerHeight}`;
-      if (found && (found.element !== target || size !== viewport) && covered(found.element)) scrollTargetIntoView(found.element);
+      const pushedAway = Boolean(found && found.element === target && inSight && !scrolled && outOfSight(found.element));
+      if (found && (found.element !== target || size !== viewport || pushedAway) && covered(found.element)) scrollTargetIntoView(found.element);
       viewport = size;
+      scrolled = false;
+      inSight = Boolean(found && !outOfSight(found.element));
       if (found?.element !== target) {
         sizeWatch?.disconnect();
         if (found) sizeWatch?.observe(found.element);
@@ -145,10 +164,15 @@ export function useOnboardingHighlight(state: OnboardingState | null, active: bo
       if (!frame) frame = requestAnimationFrame(evaluate);
     }
 
+    const onScroll = () => {
+      scrolled = true;
+      request();
+    };
+
     const changes = new MutationObserver(request);
     changes.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: WATCHED_ATTRIBUTES });
     window.addEventListener('resize', request);
-    document.addEventListener('scroll', request, true);
+    document.addEventListener('scroll', onScroll, true);
     document.addEventListener('animationend', request, true);
     document.addEventListener('transitionend', request, true);
     document.addEventListener('focusin', request, true);
@@ -159,7 +183,7 @@ export function useOnboardingHighlight(state: OnboardingState | null, active: bo
       changes.disconnect();
       sizeWatch?.disconnect();
       window.removeEventListener('resize', request);
-      document.removeEventListener('scroll', request, true);
+      document.removeEventListener('scroll', onScroll, true);
       document.removeEventListener('animationend', request, true);
       document.removeEventListener('transitionend', request, true);
       document.removeEventListener('focusin', request, true);
