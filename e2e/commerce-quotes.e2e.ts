@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import Papa from 'papaparse';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { demoCommerceQuoteIds, DEMO_FORMULA_CUSTOMER } from '../src/demo/modules/sales/commerce-quotes-data';
+import { demoCommerceQuoteIds } from '../src/demo/modules/sales/commerce-quotes-data';
 import { writePdfForTools } from '../src/test/pdf-tools';
 import { checkedPdfText, viewerPdfBytes } from './support/pdf-viewer';
 import { browserSuite } from './support/suite';
@@ -62,22 +62,6 @@ describe('the commerce quotes list in Chromium', () => {
     await finish();
   });
 
-  it('exports the listed quotes with the formula name kept as text', async () => {
-    const { page, finish } = await open('/quotes/products');
-    await page.getByText(/orçamentos encontrados, página 1 de/).waitFor({ timeout: 30_000 });
-    await page.getByRole('searchbox', { name: 'Buscar' }).fill('soma');
-    await counted(page, '1 orçamento encontrado');
-    const [download] = await Promise.all([page.waitForEvent('download'), page.getByRole('button', { name: 'Exportar CSV' }).click()]);
-    expect(download.suggestedFilename()).toBe('orcamentos.csv');
-    const raw = readFileSync(await download.path(), 'utf8').replace(/^\uFEFF/, '');
-    expect(raw).toContain(`"'${DEMO_FORMULA_CUSTOMER}"`);
-    const parsed = Papa.parse<Record<string, string>>(raw, { header: true, delimiter: ';', skipEmptyLines: true });
-    expect(parsed.meta.fields).toEqual(['Número', 'Cliente', 'Data', 'Situação', 'Valor']);
-    expect(parsed.data).toHaveLength(1);
-    expect(parsed.data[0]).toMatchObject({ Número: '64', Cliente: `'${DEMO_FORMULA_CUSTOMER}`, Situação: 'Proposta em revisão' });
-    expect(Number(parsed.data[0]!.Valor)).toBeGreaterThan(0);
-    await finish();
-  });
 
   it('lists the status history of a quote and records a move with its note', async () => {
     const { page, finish } = await open('/quotes/products');
@@ -202,6 +186,32 @@ describe('the commerce quote documents in Chromium', () => {
     // The contracts page opens the saved draft's detail and takes the parameter out of the address.
     await page.getByRole('dialog', { name: /^Proposta de contrato/ }).getByText('Contrato do orçamento 60').waitFor({ timeout: 30_000 });
     await page.waitForURL(/\/contracts$/);
+    await finish();
+  });
+});
+
+describe('the CSV of the commerce quotes list in Chromium', () => {
+  const hooked = browserSuite({ fixture: 'client-hooks' });
+  // The test's own case: the customer of quote 64 typed its name as a spreadsheet formula.
+  const FORMULA_CUSTOMER = '=SOMA(Peças) Comércio Ltda';
+
+  it('exports the listed quotes with the formula name kept as text', async () => {
+    const { page, finish } = await hooked.page({ width: 1366, height: 900 });
+    await page.goto(`${hooked.url()}/quotes/products?b=multi`);
+    await page.getByText(/orçamentos encontrados, página 1 de/).waitFor({ timeout: 30_000 });
+    const plant = () => page.evaluate(([id, name]) => (window as unknown as { patchDemoRow: (table: string, id: string, patch: Record<string, unknown>) => boolean }).patchDemoRow('customers', id, { name }), [demoCommerceQuoteIds.customer(0), FORMULA_CUSTOMER] as const);
+    await expect.poll(plant, { timeout: 15_000 }).toBe(true);
+    await page.getByRole('searchbox', { name: 'Buscar' }).fill('soma');
+    await counted(page, '1 orçamento encontrado');
+    const [download] = await Promise.all([page.waitForEvent('download'), page.getByRole('button', { name: 'Exportar CSV' }).click()]);
+    expect(download.suggestedFilename()).toBe('orcamentos.csv');
+    const raw = readFileSync(await download.path(), 'utf8').replace(/^\uFEFF/, '');
+    expect(raw).toContain(`"'${FORMULA_CUSTOMER}"`);
+    const parsed = Papa.parse<Record<string, string>>(raw, { header: true, delimiter: ';', skipEmptyLines: true });
+    expect(parsed.meta.fields).toEqual(['Número', 'Cliente', 'Data', 'Situação', 'Valor']);
+    expect(parsed.data).toHaveLength(1);
+    expect(parsed.data[0]).toMatchObject({ Número: '64', Cliente: `'${FORMULA_CUSTOMER}`, Situação: 'Proposta em revisão' });
+    expect(Number(parsed.data[0]!.Valor)).toBeGreaterThan(0);
     await finish();
   });
 });

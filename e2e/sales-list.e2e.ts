@@ -118,8 +118,8 @@ describe('the CSV of the store sales list in Chromium', () => {
     await fixPageClock(context, new Date('2026-12-30T15:00:00Z'));
     await page.goto(`${hooked.url()}/sales`);
     await page.getByRole('heading', { name: 'Vendas de produtos', level: 1 }).waitFor({ timeout: 20_000 });
-    // The test's own case: a cashier typed a formula as the customer's name of the cancelled credit V-80.
-    const plant = () => page.evaluate((id) => (window as unknown as { patchDemoRow: (table: string, id: string, patch: Record<string, unknown>) => boolean }).patchDemoRow('sales', id, { customer_name: '=1+1' }), demoSalesListIds.sale(80));
+    // The test's own case: a cashier typed a credit by hand as V-80, with a formula as the customer's name.
+    const plant = () => page.evaluate((id) => (window as unknown as { patchDemoRow: (table: string, id: string, patch: Record<string, unknown>) => boolean }).patchDemoRow('sales', id, { customer_name: '=1+1', total_amount: -12.5 }), demoSalesListIds.sale(80));
     await expect.poll(plant, { timeout: 15_000 }).toBe(true);
     await findSales(page, 'V-66');
     await select(page, 'V-66');

@@ -1,12 +1,12 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { DEMO_MARKUP_TECHNICIAN } from '../src/demo/modules/orders/technician-map-data';
+import { demoTechnicianMapLiveIds } from '../src/demo/modules/orders/technician-map';
 import { fixPageClock } from './support/fixed-clock';
 import { browserSuite } from './support/suite';
 
 // The live technician map at /technician-map as the demo admin: Marcos on his way to the bakery,
-// the demo user at a customer, Lucas silent for hours, a member whose name is markup, and the
-// company's tracking hours.
+// the demo user at a customer, Lucas silent for hours, a member whose name the test makes markup, and
+// the company's tracking hours.
 
 const suite = browserSuite({ fixture: 'finance' });
 
@@ -19,9 +19,26 @@ const tables = (page: Page, name: string) => page.evaluate((table) => (window as
 const row = (page: Page, name: string) => page.locator('[data-slot="technician-row"]').filter({ has: page.getByText(name, { exact: true }) });
 const onMap = (page: Page, slot: string) => page.locator(`[data-slot="technician-map-canvas"] [data-slot="${slot}"]`);
 
-async function openMap(page: Page) {
+// The test's own case: a member typed his name as markup, and the note of his order too.
+const MARKUP_TECHNICIAN = 'Vicente <img src=x onerror=alert(1)>';
+const MARKUP_NOTE = '<b>Portão azul</b> <script>alert(2)</script>';
+
+async function openMap(page: Page, plant = false) {
   await page.setViewportSize({ width: 1440, height: 1000 });
-  await page.goto(`${suite.url()}/technician-map`);
+  if (!plant) {
+    await page.goto(`${suite.url()}/technician-map`);
+  } else {
+    // Changed in the page's own demo before the map first reads it, then the map opened in the same page.
+    await page.goto(`${suite.url()}/orders`);
+    const patch = (table: string, id: string, fields: Row) =>
+      page.evaluate(([name, key, values]) => (window as unknown as { patchDemoRow: (t: string, i: string, p: Row) => boolean }).patchDemoRow(name, key, values), [table, id, fields] as const);
+    await expect.poll(() => patch('technicians', demoTechnicianMapLiveIds.markupTechnician, { name: MARKUP_TECHNICIAN }), { timeout: 30_000 }).toBe(true);
+    await expect(patch('service_orders', demoTechnicianMapLiveIds.resolvedOrder, { notes: MARKUP_NOTE })).resolves.toBe(true);
+    await page.evaluate(() => {
+      window.history.pushState(null, '', '/technician-map');
+      window.dispatchEvent(new PopStateEvent('popstate'));
+    });
+  }
   await page.getByRole('button', { name: 'Todos os técnicos' }).waitFor({ timeout: 30_000 });
 }
 
@@ -34,7 +51,7 @@ describe('the live technician map against the demo', () => {
       dialogs.push(dialog.message());
       void dialog.dismiss();
     });
-    await openMap(page);
+    await openMap(page, true);
 
     const tabs = page.getByRole('navigation', { name: 'Navegação do mapa de técnicos' });
     await tabs.getByRole('link', { name: 'Mapa ao vivo' }).waitFor();
@@ -70,14 +87,14 @@ describe('the live technician map against the demo', () => {
     await timeline.waitFor({ state: 'detached' });
 
     // The member whose name is markup: plain text in the panel, the timeline and the popup; nothing runs.
-    await row(page, DEMO_MARKUP_TECHNICIAN).click();
-    await expect.poll(() => timeline.locator('h2').textContent()).toBe(DEMO_MARKUP_TECHNICIAN);
+    await row(page, MARKUP_TECHNICIAN).click();
+    await expect.poll(() => timeline.locator('h2').textContent()).toBe(MARKUP_TECHNICIAN);
     await expect.poll(() => timeline.textContent(), { timeout: 20_000 }).toContain('Resolvida');
     await expect.poll(() => onMap(page, 'order-marker').count(), { timeout: 20_000 }).toBe(1);
     await onMap(page, 'order-marker').click();
     const popup = page.locator('.leaflet-popup-content');
-    await expect.poll(() => popup.textContent()).toContain('<b>Portão azul</b> <script>alert(2)</script>');
-    await expect(popup.textContent()).resolves.toContain(`✓ Técnico já visitou: ${DEMO_MARKUP_TECHNICIAN}`);
+    await expect.poll(() => popup.textContent()).toContain(MARKUP_NOTE);
+    await expect(popup.textContent()).resolves.toContain(`✓ Técnico já visitou: ${MARKUP_TECHNICIAN}`);
     await expect(page.evaluate(() => document.querySelectorAll('img[src="x"], script:not([src])').length)).resolves.toBe(0);
     expect(dialogs).toEqual([]);
     await finish();

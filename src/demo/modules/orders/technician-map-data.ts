@@ -10,8 +10,8 @@ import { newOrderWebKey } from '../common/order-web-key';
 // Seeds and answers of the live map and the trips report. On the map: the demo user at a customer
 // without check-out (the field seed's visit), Marcos on an open trip with an estimate, Lucas last seen
 // hours ago; the office members stay off the map. For the report: yesterday's trip of 65 minutes on
-// the road and 65 at the customer, a customer whose name looks like a spreadsheet formula, a trip
-// whose GPS gave 0,0 and a return visit.
+// the road and 65 at the customer, a print shop's printer visited twice (the first trip's GPS gave
+// 0,0) and Vicente's resolved toner change there.
 
 const MARCOS = demoMemberIds.member(3);
 const LUCAS = demoMemberIds.member(5);
@@ -19,10 +19,6 @@ const MARCOS_USER = demoMemberIds.account(3);
 const LUCAS_USER = demoMemberIds.account(5);
 const ON_MAP = new Set([baseDemoId.technician(0), baseDemoId.technician(1), baseDemoId.technician(2), MARCOS, LUCAS]);
 
-/** A customer whose name is a spreadsheet formula: the trips export must write it as text. Inactive, no picker offers it. */
-export const DEMO_FORMULA_CUSTOMER = '=HYPERLINK("https://exemplo.invalid","Clique aqui")';
-/** A member whose name carries markup: the map must show it as text and run nothing; named so it sorts last in the pickers. */
-export const DEMO_MARKUP_TECHNICIAN = 'Vicente <img src=x onerror=alert(1)>';
 const MARCOS_PHOTO =
   'data:image/svg+xml,' +
   encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 40 40"><rect width="40" height="40" fill="#1e3a8a"/><circle cx="20" cy="15" r="7" fill="#93c5fd"/><path d="M6 38c2-9 8-13 14-13s12 4 14 13z" fill="#93c5fd"/></svg>');
@@ -69,9 +65,9 @@ function seedTechnicianMap(context: DemoSeedContext): Record<string, DemoRow[]> 
   const customer: DemoRow = {
     id: ids.customer,
     ...base,
-    name: DEMO_FORMULA_CUSTOMER,
+    name: 'Gráfica Ponto Certo',
     person_type: 'juridica',
-    email: 'formula@demonstracao.invalid',
+    email: 'grafica.pontocerto@demonstracao.invalid',
     phone: '(11) 98000-0099',
     address: 'Rua Augusta',
     address_number: '1500',
@@ -106,8 +102,8 @@ function seedTechnicianMap(context: DemoSeedContext): Record<string, DemoRow[]> 
     updated_at: ago(3 * 60),
   };
 
-  // The live map: Marcos (with a photo) on his way to the bakery's air conditioner; a member whose name
-  // is markup, with an order he marked resolved.
+  // The live map: Marcos (with a photo) on his way to the bakery's air conditioner; Vicente, with the
+  // print shop's order he marked resolved.
   const marcos = (tables.get('technicians') ?? []).find((t) => t.id === MARCOS);
   if (marcos) marcos.photo_url ??= MARCOS_PHOTO;
   const markupTechnician: DemoRow = {
@@ -115,8 +111,8 @@ function seedTechnicianMap(context: DemoSeedContext): Record<string, DemoRow[]> 
     company_id: demoCompanyId,
     user_id: live.markupAccount,
     technician_user_id: live.markupAccount,
-    name: DEMO_MARKUP_TECHNICIAN,
-    email: 'marcacao@demonstracao.invalid',
+    name: 'Vicente Moraes',
+    email: 'vicente.moraes@demonstracao.invalid',
     phone: '(11) 97100-0070',
     specialty: null,
     // A field lead like Marcos: the calendar's lanes and the ajudante pairings leave him out.
@@ -164,7 +160,7 @@ function seedTechnicianMap(context: DemoSeedContext): Record<string, DemoRow[]> 
       scheduled_time: '09:30:00',
       technician_marked_resolved: true,
       technician_marked_resolved_at: ago(40),
-      notes: '<b>Portão azul</b> <script>alert(2)</script>',
+      notes: 'Entrar pelo portão azul.',
     }),
   ];
 

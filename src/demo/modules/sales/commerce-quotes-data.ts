@@ -19,7 +19,6 @@ export const demoCommerceQuoteIds = {
   ...demoIdFamily(DEMO_ID_BLOCKS.commerceQuotes, { quote: 100, customer: 10, status: 20 }),
   member: id(30),
 };
-export const DEMO_FORMULA_CUSTOMER = '=SOMA(Peças) Comércio Ltda';
 // The group's second seller, known to the demo by name only.
 const SELLER = 'Renata Vendas';
 
@@ -75,8 +74,8 @@ function seed(context: DemoSeedContext): Record<string, DemoRow[]> {
     equipment_quotes: quotes,
     equipment_quote_items: items,
     [QUOTE_HISTORY_TABLE]: seedQuoteHistory(context, quotes, (n) => (n % 3 ? demoUserId : demoCommerceQuoteIds.member)),
-    // The formula-looking name proves the quote export's guard; an inactive customer, it stays out of the pickers.
-    customers: [{ ...customer(0, demoCompanyId, DEMO_FORMULA_CUSTOMER, null), is_active: false }, customer(1, demoBranchId, 'Mercado Vila Nova', 'Mercadinho Vila Nova')],
+    // A parts dealer that no longer buys (an inactive customer, out of the pickers) kept its old quote.
+    customers: [{ ...customer(0, demoCompanyId, 'Central Peças Comércio Ltda', null), is_active: false }, customer(1, demoBranchId, 'Mercado Vila Nova', 'Mercadinho Vila Nova')],
     commerce_quote_statuses: [
       status(0, demoCompanyId, 'Proposta em revisão', 'pending', '#8b5cf6'),
       status(1, demoCompanyId, 'Enviada ao cliente', 'sent', '#0ea5e9'),

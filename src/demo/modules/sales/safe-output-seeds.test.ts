@@ -1,26 +1,40 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { demoCompanyId } from '@/demo/kit/ids';
-import { demoTestBackend } from '../../test/demo-client';
-import { DEMO_FORMULA_CUSTOMER as QUOTE_FORMULA } from './commerce-quotes-data';
-import { DEMO_FORMULA_CUSTOMER as TRIP_FORMULA, DEMO_MARKUP_TECHNICIAN } from '../orders/technician-map-data';
+import { buildDemoIdentity } from '@/demo/kit/auth';
+import type { DemoNiche } from '@/demo/kit/mode';
+import { createDemoBackendFetch } from '../../router';
+import { modulesWithFlags } from '../../test/flag-modules';
 
-// The demo keeps a few names that prove safe output (a formula a spreadsheet would run, markup a page
-// would run); none of them is what a picker offers first.
+// The public demo names people and companies as a visitor would: no name that a spreadsheet would run
+// as a formula or a page as markup. The tests that prove the exports and screens safe against such
+// names plant their own.
 
-describe('the safe-output names of the demo', () => {
-  it('no customer picker lists a formula-looking customer, and the technicians list starts with a person', async () => {
-    const backend = demoTestBackend();
-    await backend.ready;
-    const { data: customers } = await backend.client.rpc('search_customers', { p_company_id: demoCompanyId, p_query: '', p_limit: 20, p_company_ids: [demoCompanyId] });
-    const names = (customers as Array<{ name: string }>).map((c) => c.name);
-    expect(names.length).toBeGreaterThan(0);
-    expect(names.filter((name) => name === QUOTE_FORMULA || name === TRIP_FORMULA)).toEqual([]);
-    const { data: technicians } = await backend.client.from('technicians').select('name').eq('company_id', demoCompanyId).eq('is_active', true).order('name');
-    const first = (technicians as Array<{ name: string }>)[0]!.name;
-    expect(first).not.toBe(DEMO_MARKUP_TECHNICIAN);
-    expect(first).toMatch(/^[A-ZÀ-Ú]/);
-    // The markup is still there for the map to show as text.
-    expect((technicians as Array<{ name: string }>).some((t) => t.name === DEMO_MARKUP_TECHNICIAN)).toBe(true);
-  });
+const NOW = new Date('2026-12-30T15:00:00.000Z');
+const ALL_FLAGS = { prov: true, multi: true, tecnico: true, empresas: true, fila: true, aceite: true };
+const NO_FLAGS = { prov: false, multi: false, tecnico: false, empresas: false, fila: false, aceite: false };
+
+/** "table.field: value" of each seeded name that starts as a formula or carries markup. */
+async function hostileNames(niche: DemoNiche, flags: typeof NO_FLAGS): Promise<string[]> {
+  const backend = createDemoBackendFetch(niche, buildDemoIdentity(NOW), { modules: modulesWithFlags(flags), now: () => NOW });
+  await backend.ready;
+  const found = new Set<string>();
+  for (const [table, rows] of backend.store.tables) {
+    for (const row of rows) {
+      for (const [field, value] of Object.entries(row)) {
+        if (typeof value === 'string' && /(^|_)name$/.test(field) && (/^[=+@-]/.test(value.trim()) || /[<>]/.test(value))) found.add(`${table}.${field}: ${value}`);
+      }
+    }
+  }
+  return [...found];
+}
+
+describe('the names of the public demo', () => {
+  it.each<[string, DemoNiche, typeof NO_FLAGS]>([
+    ['services', 'servicos', NO_FLAGS],
+    ['store', 'comercio', NO_FLAGS],
+    ['services under every flag', 'servicos', ALL_FLAGS],
+    ['store under every flag', 'comercio', ALL_FLAGS],
+  ])('%s seeds no name written as a formula or as markup', async (_, niche, flags) => {
+    expect(await hostileNames(niche, flags)).toEqual([]);
+  }, 60_000);
 });

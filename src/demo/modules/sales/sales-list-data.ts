@@ -33,8 +33,8 @@ const SEEDS: Seed[] = [
   [75, 15, 'pago', 4, 1, 'Condomínio Parque Verde', 1, 'Sensor de presença|12|42.5'],
   [78, 22, 'pago', 4, 1, 'Instalação Fernandes', 0, 'Instalação de ar-condicionado|1|450', 'servico'],
   [79, 24, 'pago', 4, 3, 'Renata Campos', 0, 'Manutenção preventiva|2|180', 'servico'],
-  // A cancelled credit typed by hand long ago.
-  [80, 40, 'cancelado', 8, 1, 'Helena Duarte', 0, 'Estorno de crédito|1|-12.5'],
+  // Cancelled at the counter long ago: the customer gave up the reactor.
+  [80, 40, 'cancelado', 8, 1, 'Helena Duarte', 0, 'Reator eletrônico|1|48.5'],
 ];
 
 // --- Seed ------------------------------------------------------------------------------------------
@@ -116,7 +116,7 @@ const withoutCharge = (statusN: number) => statusN === WITHOUT_CHARGE_STATUS;
 /**
  * The list's sales concluded through the quote's conversion on the moment they were typed (one
  * delivered without charge through the status change to that status, which moves no money), and the
- * cancelled ones cancelled two hours later (a credit of no value was never concluded: only cancelled).
+ * cancelled ones cancelled two hours later (a sale of no value was never concluded: only cancelled).
  */
 function story(store: DemoStore): DemoStoryEvent[] {
   return SEEDS.flatMap(([n, , status, statusN]): DemoStoryEvent[] => {

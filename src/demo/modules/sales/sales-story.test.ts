@@ -60,6 +60,7 @@ describe('the seeded sales, made by their story', () => {
   it.each<[string, string, number]>([
     ['the counter sale V-7, of a product', demoSaleIds.sale(7), 3],
     ["the list's sale V-64", demoSalesListIds.sale(64), 2],
+    ["the list's sale V-80", demoSalesListIds.sale(80), 2],
   ])('%s is paid when typed and cancelled later: its entry and its units given back', async (_, id, hours) => {
     const store = await storeOf();
     const sale = store.find('sales', id)!;
@@ -74,7 +75,6 @@ describe('the seeded sales, made by their story', () => {
   }, WHOLE_DEMO);
 
   it.each<[string, string, number]>([
-    ['a credit of no value', demoSalesListIds.sale(80), 2],
     ["the proposal's draft sale V-39", demoQuoteSendingIds.cancelledSale, 0],
   ])('%s is cancelled as the draft it was, with no money moved', async (_, id, hours) => {
     const store = await storeOf();

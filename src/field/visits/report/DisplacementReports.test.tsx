@@ -4,7 +4,6 @@ import userEvent from '@testing-library/user-event';
 import Papa from 'papaparse';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { toast } from '@/core/ui/toast';
-import { DEMO_FORMULA_CUSTOMER } from '@/demo/modules/orders/technician-map-data';
 import { demoTechnicianMapIds } from '@/demo/modules/orders/technician-map';
 import { FIXED_NOW } from '@/demo/test/demo-client';
 import { fieldTestKit } from '../../test/field-test-kit';
@@ -12,7 +11,10 @@ import DisplacementReports from './DisplacementReports';
 
 vi.mock('@/core/ui/toast', () => ({ toast: { success: vi.fn(), error: vi.fn(), info: vi.fn(), warning: vi.fn() } }));
 
-// The report page against the demo: the period filter, the listed trips and the CSV of the period.
+// The report page against the demo: the period filter, the listed trips and the CSV of the period, with
+// a customer's name that a spreadsheet would run as a formula kept as text.
+
+const FORMULA_CUSTOMER = '=HYPERLINK("https://exemplo.invalid","Clique aqui")';
 
 let saved: Blob[] = [];
 beforeEach(() => {
@@ -32,6 +34,9 @@ describe('DisplacementReports', () => {
     const user = userEvent.setup({ delay: null });
     const { Wrapper, store, backend } = fieldTestKit();
     await backend.ready;
+    // The test's own case: the print shop's name typed as a formula.
+    await waitFor(() => expect(store.find('customers', demoTechnicianMapIds.customer)).toBeDefined());
+    store.find('customers', demoTechnicianMapIds.customer)!.name = FORMULA_CUSTOMER;
     render(<DisplacementReports />, { wrapper: Wrapper });
     await screen.findByRole('heading', { name: 'Desempenho técnico' });
 
@@ -46,6 +51,6 @@ describe('DisplacementReports', () => {
     await waitFor(() => expect(toast.success).toHaveBeenCalledWith('Relatório exportado', { description: `${trips} deslocamentos exportados.` }));
     const rows = Papa.parse<string[]>((await saved[0]!.text()).replace(/^\uFEFF/, ''), { skipEmptyLines: true }).data;
     expect(rows).toHaveLength(trips + 1);
-    expect(rows.some((r) => r[2] === `'${DEMO_FORMULA_CUSTOMER}`)).toBe(true);
+    expect(rows.some((r) => r[2] === `'${FORMULA_CUSTOMER}`)).toBe(true);
   });
 });
