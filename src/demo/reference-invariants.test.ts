@@ -28,7 +28,8 @@ import { modulesWithFlags } from './test/flag-modules';
 // record holds: a cited number names a record of the company, of the citing customer and amount; a
 // movement citing a document moves its items; a named person is the company's; note numbers rise with
 // time; a sale has one note for its goods and, paid whole, no open charge; a company prints one address;
-// no two products share a code or a name; the blacklist warns only of whom it names. Over both demos,
+// no two products share a code or a name; an order of an equipment record is of its kind; the blacklist
+// warns only of whom it names. Over both demos,
 // under every flag, and each company.
 
 const NOW = new Date('2026-12-30T15:00:00.000Z');
@@ -682,6 +683,18 @@ function companyPrintFaults(store: DemoStore, xmlOf: (note: DemoRow, store: Demo
   return faults;
 }
 
+/** Rule: an order of an equipment record is of that record's kind of equipment, and of its serial number. */
+function orderEquipmentFaults(store: DemoStore): string[] {
+  const faults: string[] = [];
+  for (const order of store.list('service_orders')) {
+    const record = order.equipment_id ? store.find('equipment', order.equipment_id) : undefined;
+    if (!record) continue;
+    if (order.equipment_type && record.equipment_type && fold(order.equipment_type) !== fold(record.equipment_type)) faults.push(`OS ${text(order.order_number)} is of a ${text(order.equipment_type)}, its equipment "${text(record.name)}" a ${text(record.equipment_type)}`);
+    if (order.serial_number && record.serial_number && text(order.serial_number) !== text(record.serial_number)) faults.push(`OS ${text(order.order_number)} gives serial ${text(order.serial_number)}, "${text(record.name)}" has ${text(record.serial_number)}`);
+  }
+  return faults;
+}
+
 /** Rule: no two of a company's products share a code or an exact name. */
 function productFaults(store: DemoStore): string[] {
   const faults: string[] = [];
@@ -724,6 +737,7 @@ const RULES: Array<[string, (store: DemoStore) => string[] | Promise<string[]>]>
   ['stock movements of an order are its lines', stockFaults],
   ['the sales reports read the sales list\'s sales', (store) => salesReportFaults(store)],
   ['no two products share a code or a name', productFaults],
+  ["an order of an equipment record is of its kind and serial", orderEquipmentFaults],
   ['the blacklist warns only of the customers it names', blacklistMatchFaults],
   ['a movement citing a document moves its items', documentMovementFaults],
   ['a named customer, supplier or member is the company\'s', namedPartyFaults],
@@ -826,6 +840,7 @@ describe('each rule fails on a broken store', () => {
       financial_transactions: [{ id: 'f', company_id: 'co', transaction_type: 'entrada', reference_type: 'venda', reference_id: 'v32', sale_id: 'v32', status: 'pago', amount: 189.9 }],
       accounts_receivable: [{ id: 'r', company_id: 'co', sale_id: 'v32', status: 'pendente', amount: 63.3 }],
     }, /VENDA-032 came in whole \(18990\) and still has 1 open titles/],
+    ['an order of a split that repairs a monitor', orderEquipmentFaults, { equipment: [{ id: 'e', name: 'Split Sala 101', equipment_type: 'Ar-condicionado', serial_number: 'SN-SP-0004' }], service_orders: [{ ...order, order_number: '1022', equipment_id: 'e', equipment_type: 'Monitor', serial_number: 'SN-5070' }] }, /OS 1022 is of a Monitor, its equipment "Split Sala 101" a Ar-condicionado\nOS 1022 gives serial SN-5070/],
     ['two products of one name', productFaults, { inventory_items: [{ id: 'a', company_id: 'co', name: 'Cabo HDMI 2 m', code: 'HDMI-2' }, { id: 'b', company_id: 'co', name: 'Cabo HDMI 2 m', code: 'CAB-HDMI2' }] }, /share the name Cabo HDMI 2 m/],
     ['two products of one code', productFaults, { inventory_items: [{ id: 'a', company_id: 'co', name: 'Mouse óptico sem fio', code: 'MOU-SF' }, { id: 'b', company_id: 'co', name: 'Mouse sem fio', code: 'MOU-SF' }] }, /share the code MOU-SF/],
     ['a blacklist entry warning of a customer it does not name', blacklistMatchFaults, { customers: [{ id: 'c', company_id: 'co', name: 'Condomínio Jardim Norte', mobile_phone: '(11) 97333-1020' }], customer_blacklist: [{ id: 'b', company_id: 'co', customer_id: null, customer_name: 'Rogério Calixto', phones: ['(11) 97333-1020'] }] }, /Condomínio Jardim Norte is warned of by the entry of Rogério Calixto \(telefone\)/],

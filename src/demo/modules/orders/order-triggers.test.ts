@@ -1,9 +1,9 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { demoCompanyId, demoUserId } from '@/demo/kit/ids';
 import { baseDemoId } from '../../seed/base';
 import { demoWorkspaceIds } from './service-order-workspace';
-import { demoTestBackend } from '../../test/demo-client';
+import { demoTestBackend, FIXED_NOW } from '../../test/demo-client';
 
 // What the backend's triggers leave behind on an order's history and activity as it is created,
 // edited and finalised.
@@ -17,6 +17,20 @@ function ownRows(store: ReturnType<typeof demoTestBackend>['store'], orderId: st
 }
 
 describe("an order's history and activity", () => {
+  it("of the demo's story read the moments the story made them, not the device's clock", async () => {
+    // The device a year on: a row stamped by its clock would come after the demo's moment.
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date(FIXED_NOW.getTime() + 365 * 86_400_000) });
+    try {
+      const { store, ready } = demoTestBackend();
+      await ready;
+      const rows = [...store.list('service_order_history'), ...store.list('service_order_activity')];
+      expect(rows.length).toBeGreaterThan(0);
+      expect(rows.filter((row) => String(row.created_at) > store.stamp).map((row) => `${String(row.description ?? row.summary)} ${String(row.created_at)}`)).toEqual([]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('hold one row each for the creation, the edit and the finalisation', async () => {
     const { client, store, ready } = demoTestBackend();
     await ready;

@@ -1,4 +1,4 @@
-import type { DemoRow, DemoStore } from '@/demo/kit/contract';
+import { storeNow, type DemoRow, type DemoStore } from '@/demo/kit/contract';
 import { defaultOrderStatuses } from '@/orders/model/order-statuses';
 import type { OrderHistoryEventType } from '@/orders/model/order-history-events';
 
@@ -33,7 +33,8 @@ function statusLabel(store: DemoStore, companyId: unknown, status: unknown): str
 const sameValue = (a: unknown, b: unknown) => JSON.stringify(a ?? null) === JSON.stringify(b ?? null);
 
 function write(store: DemoStore, order: DemoRow, history: { event_type: OrderHistoryEventType; description: string; status_value?: unknown } | null, activity: { action_type: string; summary: string }): void {
-  const now = new Date().toISOString();
+  // A replayed event's moment, so an order finished in the story reads the day it was finished.
+  const now = storeNow(store);
   const userId = store.base.user_id;
   if (history) {
     table(store, 'service_order_history').push({

@@ -32,16 +32,19 @@ const STATUSES = [
   'sem_defeito', 'servico_realizado', 'cancelado',
 ];
 const PRIORITIES = ['low', 'medium', 'high', 'urgent'];
-const EQUIPMENT: Array<[string, string, string]> = [
-  ['Notebook', 'Lenovo', 'ThinkPad E14'],
-  ['Impressora', 'HP', 'LaserJet M111'],
-  ['Desktop', 'Positivo', 'Master D610'],
-  ['Monitor', 'LG', '24MK430'],
-  ['Nobreak', 'SMS', 'Net 4+ 1200'],
-  ['Roteador', 'TP-Link', 'Archer C6'],
-  ['Tablet', 'Samsung', 'Galaxy Tab A8'],
+// Each kind of equipment with a defect such a piece has.
+const EQUIPMENT: Array<[type: string, brand: string, model: string, defect: string]> = [
+  ['Notebook', 'Lenovo', 'ThinkPad E14', 'Bateria não segura carga'],
+  ['Impressora', 'HP', 'LaserJet M111', 'Manchas na impressão'],
+  ['Desktop', 'Positivo', 'Master D610', 'Lento ao iniciar'],
+  ['Monitor', 'LG', '24MK430', 'Tela piscando'],
+  ['Nobreak', 'SMS', 'Net 4+ 1200', 'Desliga na falta de energia'],
+  ['Roteador', 'TP-Link', 'Archer C6', 'Sem conexão com a rede'],
+  ['Tablet', 'Samsung', 'Galaxy Tab A8', 'Não liga'],
 ];
-const DEFECTS = ['Não liga', 'Tela piscando', 'Lento ao iniciar', 'Sem conexão com a rede', 'Ruído na fonte', 'Bateria não segura carga', 'Manchas na impressão'];
+/** Order 1022's piece: the condominium's split of room 101, as its equipment record describes it. */
+const CONDOMINIUM_SPLIT: [string, string, string, string] = ['Ar-condicionado', 'Marca Exemplo', 'Hi-Wall 12000', 'Não gela'];
+const CONDOMINIUM_SPLIT_SERIAL = 'SN-SP-0004';
 const SITUATIONS = ['Aguardando peça', 'Aguardando aprovação do cliente', 'Pronto para avisar o cliente', null, null];
 const NEIGHBORHOODS = ['Vila Mariana', 'Centro', 'Jardim do Mar'];
 
@@ -80,7 +83,7 @@ function listOrders(context: DemoSeedContext): DemoRow[] {
   // SLA moments near and past, on the monitor's cards.
   const sla = new Map([[2, { sla_warning_at: iso(-30), sla_deadline_at: iso(90) }], [3, { sla_warning_at: iso(-600), sla_deadline_at: iso(-120) }]]);
   return Array.from({ length: DEMO_LIST_ORDER_COUNT }, (_, n): DemoRow => {
-    const [type, brand, model] = EQUIPMENT[n % EQUIPMENT.length]!;
+    const [type, brand, model, defect] = n === 10 ? CONDOMINIUM_SPLIT : EQUIPMENT[n % EQUIPMENT.length]!;
     const bench = n % 2 === 0;
     const daysAgo = n % 7;
     const created = minutesBeforeSeed(context, daysAgo * 24 * 60 + (n % 5) * 60 + 30);
@@ -100,13 +103,13 @@ function listOrders(context: DemoSeedContext): DemoRow[] {
       service_mode_changed_at: bench ? created : null,
       bench_stage_id: null,
       bench_stage_changed_at: null,
-      title: `${type}: ${DEFECTS[n % DEFECTS.length]!.toLowerCase()}`,
+      title: `${type}: ${defect.toLowerCase()}`,
       description: `${type} ${brand} ${model}`,
-      defect: DEFECTS[n % DEFECTS.length],
+      defect,
       equipment_type: type,
       brand,
       model,
-      serial_number: `SN-${String(5000 + n * 7)}`,
+      serial_number: n === 10 ? CONDOMINIUM_SPLIT_SERIAL : `SN-${String(5000 + n * 7)}`,
       admin_inspected: n % 3 === 0,
       is_warranty_return: n === 5,
       ...(n === 5 ? { warranty_return_id: WARRANTY_RETURN_ID } : {}),
