@@ -275,20 +275,24 @@ describe('writes', () => {
 });
 
 describe('views', () => {
+  // The summary counts what the receivables list counts: each record by its total due (fee and
+  // extras included), overdue when its status says so, as the list reads it; the ledger is left empty
+  // so that no planned movement of the demo joins the given records.
   const receivables = [
-    { id: 'a', status: 'pendente', amount: 100, due_date: '2025-03-01' },
-    { id: 'b', status: 'pago', amount: 40.5, due_date: '2025-03-01' },
-    { id: 'c', status: 'pendente', amount: '25', due_date: '2025-04-01' },
-    { id: 'd', status: 'cancelado', amount: 7, due_date: '2025-01-01' },
+    row(1, { status: 'pendente', amount: 100, due_date: '2025-03-01' }),
+    row(2, { status: 'pago', amount: 40.5, due_date: '2025-03-01' }),
+    row(3, { status: 'pendente', amount: '25', fee_amount: 2.5, due_date: '2025-04-01' }),
+    row(4, { status: 'cancelado', amount: 7, due_date: '2025-01-01' }),
+    row(5, { status: 'vencido', amount: 30, due_date: '2025-02-01' }),
   ];
   const { client, store } = demoTestBackend({
-    tables: { accounts_receivable: receivables, accounts_payable: [{ id: 'p', amount: 5 }], service_order_technicians: [{ id: 't', service_order_id: 'o' }] },
+    tables: { accounts_receivable: receivables, financial_transactions: [], accounts_payable: [{ id: 'p', amount: 5 }], service_order_technicians: [{ id: 't', service_order_id: 'o' }] },
     onlyGivenRows: true,
   });
 
   it('computes the receivable summary', async () => {
     const { data } = await client.from('v_receivable_summary').select('*').single();
-    expect(data).toMatchObject({ pending_count: 2, pending_total: 125, overdue_count: 1, overdue_total: 100, paid_count: 1, paid_total: 40.5, cancelled_count: 0 });
+    expect(data).toMatchObject({ company_id: demoCompanyId, pending_count: 3, pending_total: 157.5, overdue_count: 1, overdue_total: 30, paid_count: 1, paid_total: 40.5, cancelled_count: 0 });
   });
 
   it('answers the payables view from the payables table', async () => {

@@ -11,7 +11,7 @@ import { DEMO_BRANCH_NAME, demoBranchId } from '../common/shell-frame';
 const DEMO_BRANCH_MANAGER = 'Juliana Prado';
 import { demoWorkspaceIds } from '../orders/service-order-workspace';
 import { demoStockTransferIds as ids } from './stock-transfers-ids';
-import { countHolding, moveHolding, postStock, reverseStock } from '@/demo/books/stock';
+import { countHolding, moveHolding, postStock, reverseStock, stockMovements } from '@/demo/books/stock';
 import { answerProcedures } from '../common/answers';
 import { canActOnTransfer, type TransferAction } from '@/inventory/model/inventory-transfers';
 
@@ -283,7 +283,7 @@ function settleTransfer(args: DemoRow, store: DemoStore, name: string): DemoRow 
     // The units arrive at the cost they left with, so the group's stock keeps its value; the receiver's
     // cost becomes the average of what it held and what arrived (what arrived alone when it held none
     // at a cost).
-    const sent = store.list('inventory_movements').find((m) => m.transfer_id === transfer.id && m.item_id === transfer.item_id && m.movement_type === 'saida' && !m.reversal_of);
+    const sent = stockMovements(store).find((m) => m.transfer_id === transfer.id && m.item_id === transfer.item_id && m.movement_type === 'saida' && !m.reversal_of);
     const unitCost = num(sent?.unit_cost) || num(origin?.cost_price ?? origin?.unit_cost);
     if (unitCost > 0) {
       const held = num(target.quantity);
