@@ -51,16 +51,30 @@ describe('the order money box', () => {
   });
 
   it.each([
-    ['after the zero', '0,003', '3'],
-    ['before the zero', '50,00', '5'],
-    ['a whole amount pasted after it', '0,00300,00', '300,00'],
-    ['over a selection of it', '7', '7'],
-  ])('typing %s of "0,00" replaces the zero', (_case, next, text) => expect(textAfterTyping('0,00', next)).toBe(text));
+    ['after the zero', '0,003', 5, '3'],
+    ['before the zero', '50,00', 1, '5'],
+    ['a whole amount pasted after it', '0,00300,00', 10, '300,00'],
+    ['over a selection of it', '7', 1, '7'],
+  ])('typing %s of "0,00" replaces the zero', (_case, next, caret, text) => expect(textAfterTyping('0,00', next, caret)).toBe(text));
 
   it.each([
-    ['a digit after an amount', '119,00', '119,005', '119,005'],
-    ['a zero emptied with Backspace', '0,00', '0,0', '0,0'],
-  ])('%s is left as typed', (_case, previous, next, text) => expect(textAfterTyping(previous, next)).toBe(text));
+    ['a digit after an amount', '119,00', '119,005', 7, '119,005'],
+    ['a zero emptied with Backspace', '0,00', '0,0', 3, '0,0'],
+    // The whole "0,00" selected and replaced at once: "180,00" ends as the zero ends, yet is no insertion.
+    ['a whole amount put over the whole zero', '0,00', '180,00', 6, '180,00'],
+    ['an amount put over the zero\'s decimals', '0,00', '0,5', 3, '0,5'],
+  ])('%s is left as typed', (_case, previous, next, caret, text) => expect(textAfterTyping(previous, next, caret)).toBe(text));
+
+  it('"180,00" put over the whole "0,00" at once keeps 180', async () => {
+    const saved: number[] = [];
+    render(<PriceForm initial={0} saved={saved} />);
+    const box = screen.getByLabelText('Preço') as HTMLInputElement;
+    await userEvent.click(box);
+    box.setSelectionRange(0, box.value.length);
+    await userEvent.paste('180,00');
+    expect(saved.at(-1)).toBe(180);
+    expect(box).toHaveValue('180,00');
+  });
 
   it('clicked and typed "300,00" over the "0,00" it shows, keeps 300', async () => {
     const saved: number[] = [];

@@ -15,15 +15,14 @@ export interface MoneyInputProps {
 /**
  * The text a change leaves in the box. Over an amount of zero ("0,00") what was typed, wherever the
  * caret stood, replaces the zero: digits typed after it would be a third decimal, before it a leading zero.
+ * Only an insertion into the zero is read so (the caret, after the change, ends what was inserted); a
+ * change that replaced a selection, or the whole text, is what the user asked for and stays as it is.
  */
-export function textAfterTyping(previous: string, next: string): string {
+export function textAfterTyping(previous: string, next: string, caret = next.length): string {
   if (parseDecimalText(previous) !== 0) return next;
-  let start = 0;
-  while (start < previous.length && start < next.length && previous[start] === next[start]) start += 1;
-  let end = 0;
-  while (end < previous.length - start && end < next.length - start && previous[previous.length - 1 - end] === next[next.length - 1 - end]) end += 1;
-  const typed = next.slice(start, next.length - end);
-  return typed === '' ? next : typed;
+  const start = caret - (next.length - previous.length);
+  if (start < 0 || caret <= start || next.slice(0, start) + next.slice(caret) !== previous) return next;
+  return next.slice(start, caret);
 }
 
 export function MoneyInput({ id, value, onChange, disabled, ...rest }: MoneyInputProps) {
@@ -47,7 +46,7 @@ export function MoneyInput({ id, value, onChange, disabled, ...rest }: MoneyInpu
         disabled={disabled}
         value={text}
         onChange={(e) => {
-          const typed = textAfterTyping(text, e.target.value);
+          const typed = textAfterTyping(text, e.target.value, e.target.selectionEnd ?? e.target.value.length);
           const parsed = parseDecimalText(typed);
           if (parsed === undefined) return;
           setText(typed.replace(/R\$|\s/g, ''));
