@@ -1,4 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ChangeEvent, type KeyboardEvent } from 'react';
+import { VisuallyHidden } from 'radix-ui';
 import { FieldHint } from '@/core/ui/field-hint';
 import { Input } from '@/core/ui/input';
 import { formatCpfCnpjText, normalizeCpfCnpj } from '@/core/util/br-documents';
@@ -103,13 +104,20 @@ export function ConsumerDocumentField({
   }
 
   const errorId = `${id}-erro`;
+  const hintId = `${id}-ajuda`;
+  const help = helpText(Boolean(registered), identificationRequired, service);
+  // The field is named by its label alone; the help describes it, so a search for another field's
+  // name (a customer's, say) never meets the help's words.
   return (
     <div className={className}>
-      <label htmlFor={id} className="flex items-center gap-1 text-sm font-medium">
-        CPF/CNPJ na nota
-        <FieldHint label="CPF/CNPJ na nota">{helpText(Boolean(registered), identificationRequired, service)}</FieldHint>
+      <div className="flex items-center gap-1 text-sm font-medium">
+        <label htmlFor={id}>CPF/CNPJ na nota</label>
+        <FieldHint label="CPF/CNPJ na nota" announce={false}>
+          {help}
+        </FieldHint>
         {shortcut && !registered ? <kbd className="ml-auto text-xs text-muted-foreground">{shortcut}</kbd> : null}
-      </label>
+      </div>
+      <VisuallyHidden.Root id={hintId}>{help}</VisuallyHidden.Root>
       <div className="relative">
         <Input
           ref={inputRef}
@@ -134,7 +142,7 @@ export function ConsumerDocumentField({
           autoCorrect="off"
           spellCheck={false}
           aria-invalid={error ? true : undefined}
-          aria-describedby={error ? errorId : undefined}
+          aria-describedby={error ? `${errorId} ${hintId}` : hintId}
         />
         {focused && !registered && !error && shown.length <= 14 ? (
           <kbd className="pointer-events-none absolute right-2 top-1/2 -translate-y-1/2 text-xs text-muted-foreground">Enter</kbd>

@@ -55,6 +55,16 @@ describe('ConsumerDocumentField', () => {
     expect(screen.queryByRole('alert')).toBeNull();
   });
 
+  it.each([
+    ['without a customer', null, /^Opcional\. O CPF ou CNPJ vai no cupom fiscal \(NFC-e\)/],
+    ['with a registered customer', { document: '11144477735' }, /^Com cliente cadastrado, a nota usa o CPF\/CNPJ do cadastro\.$/],
+  ])('%s is named by its label alone and described by its help', (_case, registered, help) => {
+    render(<DocumentHost registered={registered} />);
+    const input = screen.getByRole('textbox', { name: 'CPF/CNPJ na nota' });
+    expect(input).toHaveAccessibleDescription(help);
+    expect(screen.queryByRole('textbox', { name: /cliente/i })).toBeNull();
+  });
+
   it('with a registered customer shows the record’s document, disabled, and never complains', () => {
     vi.useFakeTimers();
     render(<DocumentHost registered={{ document: '11144477735' }} />);
