@@ -23,7 +23,7 @@ describe('a rental title keeps the rental terms', () => {
   it('bills a new rental, charges its title by PIX, finds it under "Locações" with its method, and the portal lists the rental', async () => {
     const { page, finish } = await suite.open('/rentals', { width: 1366, height: 1000 });
     await page.getByRole('heading', { name: 'Locações', level: 1 }).waitFor();
-    await draftRental(page, /Condomínio Jardim Norte/);
+    await draftRental(page, 'Condomínio Jardim Norte');
     await page.waitForURL(/\/rentals\/[0-9a-f-]{36}$/);
     const rentalPath = new URL(page.url()).pathname;
     await page.getByRole('heading', { name: 'Betoneiras da obra Centro', level: 1 }).waitFor();

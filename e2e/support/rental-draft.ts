@@ -2,12 +2,16 @@ import type { Page } from 'playwright-core';
 
 // The rentals' browser walks start from a draft made in the wizard from the rentals list.
 
-/** Drafts "Betoneiras da obra Centro" (two mixers for the clinic, or the customer given) from the rentals list. */
-export async function draftRental(page: Page, customer: RegExp = /Clínica Bem Viver/) {
+/**
+ * Drafts "Betoneiras da obra Centro" (two mixers for the clinic, or the customer named) from the rentals
+ * list. The customer is searched by name, as a person does: the list opens on its first customers only.
+ */
+export async function draftRental(page: Page, customer = 'Clínica Bem Viver') {
   await page.getByRole('button', { name: 'Nova locação' }).click();
   const wizard = page.getByRole('dialog', { name: 'Nova locação' });
   await wizard.getByRole('textbox', { name: 'Título *' }).fill('Betoneiras da obra Centro');
   await wizard.getByRole('combobox', { name: 'Selecione o cliente' }).click();
+  await page.getByRole('textbox', { name: 'Pesquisar cliente...' }).fill(customer);
   await page.getByRole('listbox', { name: 'Clientes' }).getByRole('option', { name: customer }).click();
   await wizard.getByRole('button', { name: 'Continuar' }).click();
 
