@@ -152,6 +152,7 @@ export class BackendReader {
     if (this.callIndex) return this.callIndex;
     const index = new Map();
     const reads = new Map();
+    const renames = new Map();
     const add = (name, node) => {
       if (!index.has(name)) index.set(name, []);
       index.get(name).push(node);
@@ -159,6 +160,12 @@ export class BackendReader {
     for (const source of this.program.getSourceFiles()) {
       if (source.isDeclarationFile || this.relative(source.fileName).startsWith('..')) continue;
       const visit = (node) => {
+        // `export { a as b }`, `import { a as b }`: a function is called by the new name too.
+        if ((ts.isExportSpecifier(node) || ts.isImportSpecifier(node)) && node.propertyName) {
+          const from = node.propertyName.text;
+          if (!renames.has(from)) renames.set(from, new Set());
+          renames.get(from).add(node.name.text);
+        }
         if (ts.isPropertyAccessExpression(node)) {
           if (!reads.has(node.name.text)) reads.set(node.name.text, []);
           reads.get(node.name.text).push(node);
@@ -178,7 +185,16 @@ export class BackendReader {
     }
     this.callIndex = index;
     this.readIndex = reads;
+    this.renameIndex = renames;
     return index;
+  }
+
+  /** A name and every name it is exported or imported as, through chains of renames. */
+  namesOf(name) {
+    this.calls();
+    const names = new Set([name]);
+    for (const known of names) for (const next of this.renameIndex.get(known) ?? []) names.add(next);
+    return [...names];
   }
 
   /** Every `name: value` written into an object literal or assigned to `x.name`, by name. */
@@ -228,7 +244,7 @@ export class BackendReader {
     const name = this.functionName(fn);
     const symbol = this.functionSymbol(fn);
     if (!name || !symbol) return [];
-    return (this.calls().get(name) ?? []).filter((call) => {
+    return this.namesOf(name).flatMap((called) => this.calls().get(called) ?? []).filter((call) => {
       const callee = ts.isCallExpression(call) ? unwrap(call.expression) : call.tagName;
       const nameNode = ts.isPropertyAccessExpression(callee) ? callee.name : callee;
       return this.symbolOf(nameNode) === symbol;
@@ -796,6 +812,34 @@ export class BackendReader {
     return null;
   }
 
+  /**
+   * The function a call reaches, also through an object's property that holds it (`hook().listen`,
+   * returned as `{ listen }`) and a wrapper around it (`useCallback(fn)`).
+   */
+  heldFunction(call) {
+    const direct = this.calledFunction(call);
+    if (direct) return direct;
+    const callee = unwrap(call.expression);
+    let declaration = this.symbolOf(ts.isPropertyAccessExpression(callee) ? callee.name : callee)?.valueDeclaration;
+    if (declaration && ts.isShorthandPropertyAssignment(declaration)) declaration = this.checker.getShorthandAssignmentValueSymbol(declaration)?.valueDeclaration;
+    else if (declaration && ts.isPropertyAssignment(declaration) && ts.isIdentifier(unwrap(declaration.initializer))) declaration = this.symbolOf(unwrap(declaration.initializer))?.valueDeclaration;
+    if (!declaration || declaration.getSourceFile().isDeclarationFile || !ts.isVariableDeclaration(declaration) || !declaration.initializer) return null;
+    const init = unwrap(declaration.initializer);
+    if (ts.isArrowFunction(init) || ts.isFunctionExpression(init)) return init;
+    const wrapped = ts.isCallExpression(init) && ts.isIdentifier(init.expression) && PASS_THROUGH.has(init.expression.text) ? unwrap(init.arguments[0]) : null;
+    return wrapped && (ts.isArrowFunction(wrapped) || ts.isFunctionExpression(wrapped)) ? wrapped : null;
+  }
+
+  /** The functions a new channel (or its chain of listeners) is handed to as an argument. */
+  channelTakers(call) {
+    let node = call;
+    while (ts.isPropertyAccessExpression(node.parent) && node.parent.expression === node && ts.isCallExpression(node.parent.parent) && node.parent.parent.expression === node.parent) node = node.parent.parent;
+    const holder = node.parent;
+    if (!holder || !ts.isCallExpression(holder) || !holder.arguments.includes(node)) return [];
+    const fn = this.heldFunction(holder);
+    return fn ? [fn] : [];
+  }
+
   /** The expressions a called function of the program returns, read with its parameters bound to this call. */
   returnedValues(call, ctx, depth) {
     if (depth > MAX_DEPTH) return [];
@@ -1152,7 +1196,8 @@ export function collectBackendCalls(program, root = projectRoot) {
     for (const topic of reader.topics(nameNode)) {
       const entry = add(channels, topic, () => ({ changes: new Set(), files: new Set() }));
       entry.files.add(file);
-      const scope = enclosingFunction(call) ?? call.getSourceFile();
+      // A channel handed to a function (a hook's `listen` that adds its listeners) listens to that function's changes too.
+      const scopes = [enclosingFunction(call) ?? call.getSourceFile(), ...reader.channelTakers(call)];
       const visit = (node) => {
         if (ts.isCallExpression(node) && ts.isPropertyAccessExpression(node.expression) && node.expression.name.text === 'on' && reader.libraryOf(node.expression.name) === 'realtime-js') {
           const [kind, filter] = node.arguments;
@@ -1174,7 +1219,7 @@ export function collectBackendCalls(program, root = projectRoot) {
         }
         ts.forEachChild(node, visit);
       };
-      visit(scope);
+      for (const scope of scopes) visit(scope);
     }
   };
 

@@ -74,8 +74,24 @@ export function Screen() {
   const archive = useArchive();
   return () => archive.mutate({ p_order_id: 1, p_reason: 'r' });
 }`,
+  // A helper exported under another name, and imported under a third.
+  'renamed-helper.ts': `function request(name: string, args: Record<string, unknown>) { return client.rpc(name, args); }
+export { request as send };`,
+  'renamed-caller.ts': `import { send as ask } from './renamed-helper';
+export const go = () => ask('ask_renamed', { p_id: 1 });`,
   'bucket.ts': `export const put = (file: Blob) => client.storage.from('order-photos').upload('a/b.jpg', file);`,
   'channel.ts': `export const watch = (id: string) => client.channel(\`inbox-\${id}\`).on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'inbox', filter: \`user_id=eq.\${id}\` }, () => undefined).subscribe();`,
+  // A hook's listen adds its listeners to the channel a caller builds and hands it.
+  'channel-hook.ts': `import { useCallback } from 'react';
+import type { RealtimeChannel } from '@supabase/supabase-js';
+export function useOrderListen() {
+  const listen = useCallback((channel: RealtimeChannel) => channel.on('postgres_changes', { event: '*', schema: 'public', table: 'orders', filter: 'company_id=eq.1' }, () => undefined), []);
+  return { listen };
+}
+export function useCompanyChannel() {
+  const orders = useOrderListen();
+  return () => orders.listen(client.channel('company-1')).on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'chats' }, () => undefined).subscribe();
+}`,
   'address.ts': `declare const backendUrl: string;
 export const cep = () => fetch(\`\${backendUrl}/functions/v1/fetch-cep?cep=1\`);`,
   'unresolved.ts': `export const run = () => client.rpc(readStoredName());`,
@@ -115,6 +131,7 @@ describe('the names a module asks of the backend', () => {
     ['either side of a condition (first)', 'enable_batches', ['p_item_id']],
     ['either side of a condition (second)', 'disable_batches', ['p_item_id']],
     ["a mutation's function, with the arguments of its mutate", 'archive_order', ['p_order_id', 'p_reason']],
+    ['a helper called by the names it is exported and imported as', 'ask_renamed', ['p_id']],
   ])('a procedure named by %s', (_case, name, args) => {
     expect(calls.procedures.has(name), `${name} listed`).toBe(true);
     expect(sorted(calls.procedures.get(name).args)).toEqual(args);
@@ -165,8 +182,12 @@ describe('the names a module asks of the backend', () => {
   });
 
   it("reads a channel's topic with its ids left open, and the changes it listens to", () => {
-    expect(sorted(calls.channels.keys())).toEqual(['inbox-{…}']);
+    expect(sorted(calls.channels.keys())).toEqual(['company-1', 'inbox-{…}']);
     expect(sorted(calls.channels.get('inbox-{…}').changes)).toEqual(['inbox INSERT by user_id']);
+  });
+
+  it("reads the changes a hook's function adds to the channel it is handed", () => {
+    expect(sorted(calls.channels.get('company-1').changes)).toEqual(['chats INSERT', 'orders * by company_id']);
   });
 
   it('lists a name it cannot follow instead of guessing one', () => {
