@@ -49,15 +49,15 @@ describe('orders reaching technicians in Chromium', () => {
     await page.setViewportSize({ width: 390, height: 844 });
     await openDemo(page, '/orders?b=tecnico,aceite');
     const queue = page.locator('[data-slot="acknowledgment-queue"]');
-    await expect.poll(() => queue.locator('[data-slot="acknowledgment-order"]').textContent(), { timeout: 20_000 }).toContain('1301');
+    await expect.poll(() => queue.locator('[data-slot="acknowledgment-order"]').textContent(), { timeout: 20_000 }).toContain('1411');
     await expect(queue.textContent()).resolves.toContain('10:30');
     await queue.getByRole('button', { name: 'Aceitar OS' }).click();
-    await expect.poll(() => queue.locator('[data-slot="acknowledgment-order"]').textContent()).toContain('1302');
+    await expect.poll(() => queue.locator('[data-slot="acknowledgment-order"]').textContent()).toContain('1412');
     await expect(queue.textContent()).resolves.toContain('Sem horário definido');
     await queue.getByRole('button', { name: 'Recusar' }).click();
     await queue.getByLabel('Motivo da recusa (opcional)').fill('Estou em outro atendimento');
     await queue.getByRole('button', { name: 'Confirmar recusa' }).click();
-    await toastText(page, 'OS 1302 recusada. O escritório foi avisado.').waitFor();
+    await toastText(page, 'OS 1412 recusada. O escritório foi avisado.').waitFor();
     await queue.waitFor({ state: 'detached' });
     expect(pageErrors).toEqual([]);
     await context.close();

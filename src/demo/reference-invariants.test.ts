@@ -683,6 +683,20 @@ function companyPrintFaults(store: DemoStore, xmlOf: (note: DemoRow, store: Demo
   return faults;
 }
 
+/** Rule: a company's order numbers are its orders' own: no two orders share one, so a text citing it names one. */
+function orderNumberFaults(store: DemoStore): string[] {
+  const seen = new Map<string, DemoRow>();
+  const faults: string[] = [];
+  for (const order of store.list('service_orders')) {
+    if (!order.order_number) continue;
+    const key = `${text(order.company_id)} ${text(order.order_number)}`;
+    const other = seen.get(key);
+    if (other) faults.push(`OS ${text(order.order_number)} is both "${text(other.title)}" and "${text(order.title)}"`);
+    else seen.set(key, order);
+  }
+  return faults;
+}
+
 /** Rule: an order of an equipment record is of that record's kind of equipment, and of its serial number. */
 function orderEquipmentFaults(store: DemoStore): string[] {
   const faults: string[] = [];
@@ -738,6 +752,7 @@ const RULES: Array<[string, (store: DemoStore) => string[] | Promise<string[]>]>
   ['the sales reports read the sales list\'s sales', (store) => salesReportFaults(store)],
   ['no two products share a code or a name', productFaults],
   ["an order of an equipment record is of its kind and serial", orderEquipmentFaults],
+  ['no two orders of a company share a number', orderNumberFaults],
   ['the blacklist warns only of the customers it names', blacklistMatchFaults],
   ['a movement citing a document moves its items', documentMovementFaults],
   ['a named customer, supplier or member is the company\'s', namedPartyFaults],
@@ -840,6 +855,7 @@ describe('each rule fails on a broken store', () => {
       financial_transactions: [{ id: 'f', company_id: 'co', transaction_type: 'entrada', reference_type: 'venda', reference_id: 'v32', sale_id: 'v32', status: 'pago', amount: 189.9 }],
       accounts_receivable: [{ id: 'r', company_id: 'co', sale_id: 'v32', status: 'pendente', amount: 63.3 }],
     }, /VENDA-032 came in whole \(18990\) and still has 1 open titles/],
+    ['two orders of one number', orderNumberFaults, { service_orders: [{ ...order, order_number: '1190', title: 'Impressora não puxa papel' }, { ...order, id: 'os2', order_number: '1190', title: 'Chamado do portal' }] }, /OS 1190 is both "Impressora não puxa papel" and "Chamado do portal"/],
     ['an order of a split that repairs a monitor', orderEquipmentFaults, { equipment: [{ id: 'e', name: 'Split Sala 101', equipment_type: 'Ar-condicionado', serial_number: 'SN-SP-0004' }], service_orders: [{ ...order, order_number: '1022', equipment_id: 'e', equipment_type: 'Monitor', serial_number: 'SN-5070' }] }, /OS 1022 is of a Monitor, its equipment "Split Sala 101" a Ar-condicionado\nOS 1022 gives serial SN-5070/],
     ['two products of one name', productFaults, { inventory_items: [{ id: 'a', company_id: 'co', name: 'Cabo HDMI 2 m', code: 'HDMI-2' }, { id: 'b', company_id: 'co', name: 'Cabo HDMI 2 m', code: 'CAB-HDMI2' }] }, /share the name Cabo HDMI 2 m/],
     ['two products of one code', productFaults, { inventory_items: [{ id: 'a', company_id: 'co', name: 'Mouse óptico sem fio', code: 'MOU-SF' }, { id: 'b', company_id: 'co', name: 'Mouse sem fio', code: 'MOU-SF' }] }, /share the code MOU-SF/],

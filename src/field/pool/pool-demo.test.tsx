@@ -39,13 +39,13 @@ describe('acknowledgment and the pool in the demo', () => {
     const technicianId = baseDemoId.technician(0);
     const queue = await fetchPendingAcknowledgments(client, technicianId);
     expect(queue.map((o) => [o.order_number, o.scheduled_time])).toEqual([
-      ['1301', '10:30:00'],
-      ['1302', null],
+      ['1411', '10:30:00'],
+      ['1412', null],
     ]);
     expect(queue[0]!.service_order_equipment[0]).toMatchObject({ equipment_type: 'Impressora fiscal' });
 
     expect((await client.rpc('answer_technician_acknowledgment', { p_order_id: queue[0]!.id, p_accepted: true, p_reason: null })).error).toBeNull();
-    expect((await fetchPendingAcknowledgments(client, technicianId)).map((o) => o.order_number)).toEqual(['1302']);
+    expect((await fetchPendingAcknowledgments(client, technicianId)).map((o) => o.order_number)).toEqual(['1412']);
     expect((await client.rpc('answer_technician_acknowledgment', { p_order_id: queue[1]!.id, p_accepted: false, p_reason: ' Carro quebrado ' })).error).toBeNull();
     expect(await fetchPendingAcknowledgments(client, technicianId)).toEqual([]);
 
@@ -64,7 +64,7 @@ describe('acknowledgment and the pool in the demo', () => {
 
     const banner = await fetchAcknowledgmentRejections(client, demoCompanyId);
     expect(banner.map((entry) => [entry.order_number, entry.rejected_by_name])).toEqual([
-      ['1302', expect.any(String)],
+      ['1412', expect.any(String)],
       ['1310', 'Rafael Lima'],
     ]);
   });

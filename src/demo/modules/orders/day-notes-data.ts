@@ -92,7 +92,7 @@ function seedDayNotes(store: DemoStore): void {
       coming.map(([day, customer, time, period, equipment, defect], i) => ({
         id: ids.order(i),
         ...base,
-        order_number: String(1301 + i),
+        order_number: String(1401 + i),
         web_key: newOrderWebKey(),
         customer_id: baseDemoId.customer(customer),
         technician_id: own,

@@ -59,7 +59,7 @@ function seedAcknowledgment(store: DemoStore, technician: boolean, today: string
       {
         ...base,
         id: ids.pendingOrder(1),
-        order_number: '1302',
+        order_number: '1412',
         customer_id: baseDemoId.customer(1),
         technician_id: baseDemoId.technician(0),
         title: 'Visita sem horário: conferir nobreak',
@@ -72,7 +72,7 @@ function seedAcknowledgment(store: DemoStore, technician: boolean, today: string
       {
         ...base,
         id: ids.pendingOrder(0),
-        order_number: '1301',
+        order_number: '1411',
         customer_id: baseDemoId.customer(0),
         technician_id: baseDemoId.technician(0),
         title: 'Impressora fiscal travando',
@@ -105,7 +105,7 @@ function seedPool(store: DemoStore): void {
       id: ids.pastPoolOrder(n),
       company_id: demoCompanyId,
       user_id: demoUserId,
-      order_number: String(1190 + n),
+      order_number: String(1421 + n),
       web_key: newOrderWebKey(),
       customer_id: baseDemoId.customer(n),
       technician_id: baseDemoId.technician(2),
