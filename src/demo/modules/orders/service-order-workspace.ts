@@ -43,7 +43,7 @@ const EQUIPMENT: Array<[type: string, brand: string, model: string, defect: stri
   ['Tablet', 'Samsung', 'Galaxy Tab A8', 'Não liga'],
 ];
 /** Order 1022's piece: the condominium's split of room 101, as its equipment record describes it. */
-const CONDOMINIUM_SPLIT: [string, string, string, string] = ['Ar-condicionado', 'Marca Exemplo', 'Hi-Wall 12000', 'Não gela'];
+const CONDOMINIUM_SPLIT: [string, string, string, string] = ['Ar-condicionado', 'Marca Exemplo', 'Hi-Wall 12000', 'Pingando água na sala'];
 const CONDOMINIUM_SPLIT_SERIAL = 'SN-SP-0004';
 const SITUATIONS = ['Aguardando peça', 'Aguardando aprovação do cliente', 'Pronto para avisar o cliente', null, null];
 const NEIGHBORHOODS = ['Vila Mariana', 'Centro', 'Jardim do Mar'];
