@@ -66,7 +66,12 @@ describe('the online catalog in Chromium', () => {
     await page.getByRole('heading', { name: 'Vendas de produtos', level: 1 }).waitFor(WAIT);
     await page.getByLabel('De', { exact: true }).fill('');
     await page.getByLabel('Buscar', { exact: true }).fill('Patrícia Alves');
-    const saleLink = page.getByRole('table', { name: 'Vendas' }).locator('tbody tr').first().getByRole('link');
+    // The search is applied once every row is hers; before that the list still shows every sale.
+    const saleRows = page.getByRole('table', { name: 'Vendas' }).locator('tbody tr');
+    await expect
+      .poll(async () => { const rows = await saleRows.allTextContents(); return rows.length > 0 && rows.every((row) => row.includes('Patrícia Alves')); }, WAIT)
+      .toBe(true);
+    const saleLink = saleRows.first().getByRole('link');
     await expect.poll(async () => plain(await saleLink.textContent()), WAIT).toMatch(/^VENDA-\d+$/);
     const sale = plain(await saleLink.textContent());
 
