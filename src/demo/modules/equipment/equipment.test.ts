@@ -96,4 +96,19 @@ describe('a new equipment record', () => {
     const kept = await client.from('equipment').insert({ company_id: demoCompanyId, name: 'Etiquetado', qr_code: 'eqp-proprio', short_id: 'EQ-9000' }).select('qr_code, short_id').single();
     expect(kept.data).toMatchObject({ qr_code: 'eqp-proprio', short_id: 'EQ-9000' });
   });
+  it('lists on every record the orders its equipment lines name, the link the latest-order read follows', async () => {
+    const { client, store, ready } = demoTestBackend();
+    await ready;
+    const records = store.list('equipment').filter((r) => r.company_id === demoCompanyId);
+    expect(records.some((r) => r.id === record(10))).toBe(true);
+    for (const row of records) {
+      const { data: history } = await client.rpc('get_equipment_os_history', { p_equipment_id: row.id, p_limit: 200, p_offset: 0 });
+      const { data: lines } = await client.from('service_order_equipment').select('order:service_orders!inner(id, company_id)').eq('equipment_id', row.id).eq('order.company_id', demoCompanyId);
+      const listed = ((history as { items: { id: string }[] }).items ?? []).map((o) => o.id).sort();
+      const linked = [...new Set(((lines ?? []) as unknown as { order: { id: string } }[]).map((l) => l.order.id))].sort();
+      expect({ record: row.id, orders: listed }).toEqual({ record: row.id, orders: linked });
+    }
+    const split = await client.rpc('get_equipment_os_history', { p_equipment_id: record(10), p_limit: 20, p_offset: 0 });
+    expect((split.data as { items: { order_number: string }[] }).items.map((o) => o.order_number)).toContain('1022');
+  });
 });

@@ -33,12 +33,15 @@ export function seedServiceOrderRows(context: DemoSeedContext): Record<string, D
     demo_a_order_parts: [...(workspace.demo_a_order_parts ?? []), ...(procedures.demo_a_order_parts ?? [])],
     bench_stages: [],
     order_saved_filters: [],
-    service_order_equipment: second
-      ? [
-          line(0, second.id, ['Computador', 'Dell', 'OptiPlex 3080', 'DL-3080-01']),
-          line(1, second.id, ['Computador', 'Dell', 'OptiPlex 3080', 'DL-3080-02']),
-          line(2, second.id, ['Impressora', 'Epson', 'TM-T20X', 'EPS-7781']),
-        ]
-      : [],
+    service_order_equipment: [
+      ...(workspace.service_order_equipment ?? []),
+      ...(second
+        ? [
+            line(0, second.id, ['Computador', 'Dell', 'OptiPlex 3080', 'DL-3080-01']),
+            line(1, second.id, ['Computador', 'Dell', 'OptiPlex 3080', 'DL-3080-02']),
+            line(2, second.id, ['Impressora', 'Epson', 'TM-T20X', 'EPS-7781']),
+          ]
+        : []),
+    ],
   };
 }

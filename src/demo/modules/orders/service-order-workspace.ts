@@ -24,6 +24,8 @@ export const demoWorkspaceIds = {
   branchOrder: block(760),
   stage: (n: number) => block(800 + n),
   visit: block(770),
+  /** Order 1022's equipment line, beside the base orders' lines. */
+  splitLine: block(510),
 };
 
 const STATUSES = [
@@ -127,8 +129,7 @@ function listOrders(context: DemoSeedContext): DemoRow[] {
       total_value: 80 + n * 10 + (carriesPart(n) ? LIST_ORDER_PART.price : 0),
       custom_field_values: HOURS_WORKED.has(n) ? { [DEMO_HOURS_FIELD_KEY]: HOURS_WORKED.get(n) } : {},
       ...sla.get(n),
-      // Order 1022 is the condominium's split of room 101, from its equipment record.
-      ...(n === 10 ? { withdrawal_date: context.date(-1), equipment_id: demoEquipmentIds.record(10) } : {}),
+      ...(n === 10 ? { withdrawal_date: context.date(-1) } : {}),
       created_at: created,
       updated_at: created,
     };
@@ -186,6 +187,26 @@ function order1011(context: DemoSeedContext): DemoRow {
   };
 }
 
+/**
+ * Order 1022 is the condominium's split of room 101: its equipment line points at the record, as the
+ * order form saves a picked equipment, so every screen that follows the record's lines finds it.
+ */
+function condominiumSplitLine(context: DemoSeedContext): DemoRow {
+  const [type, brand, model] = CONDOMINIUM_SPLIT;
+  return {
+    id: demoWorkspaceIds.splitLine,
+    ...context.base,
+    service_order_id: demoWorkspaceIds.listOrder(10),
+    equipment_id: demoEquipmentIds.record(10),
+    equipment_type: type,
+    brand,
+    model,
+    serial_number: CONDOMINIUM_SPLIT_SERIAL,
+    sort_order: 0,
+    created_at: context.stamp,
+  };
+}
+
 export function seedWorkspaceOrders(context: DemoSeedContext): Record<string, DemoRow[]> {
   const { tables, base } = context;
   const customers = tables.get('customers') ?? [];
@@ -214,6 +235,7 @@ export function seedWorkspaceOrders(context: DemoSeedContext): Record<string, De
   const travelling = orders.find((o) => o.id === demoWorkspaceIds.listOrder(1))!;
   return {
     service_orders: orders,
+    service_order_equipment: [condominiumSplitLine(context)],
     demo_a_order_parts: listOrderParts(context),
     service_order_technicians: [
       { id: demoWorkspaceIds.team1011, ...base, service_order_id: demoWorkspaceIds.order1011, technician_id: baseDemoId.technician(1), role: 'responsavel', commission_share: null },
