@@ -29,7 +29,8 @@ import { modulesWithFlags } from './test/flag-modules';
 // movement citing a document moves its items; a named person is the company's; note numbers rise with
 // time; a sale has one note for its goods and, paid whole, no open charge; a company prints one address;
 // no two products share a code or a name; an order of an equipment record is of its kind; the blacklist
-// warns only of whom it names. Over both demos,
+// warns only of whom it names; an order is a customer's, and one said to come from the portal a portal
+// ticket's of that customer. Over both demos,
 // under every flag, and each company.
 
 const NOW = new Date('2026-12-30T15:00:00.000Z');
@@ -740,6 +741,21 @@ function blacklistMatchFaults(store: DemoStore): string[] {
   return faults;
 }
 
+/** Rule: an order that says it was opened from the portal is a portal ticket's of its customer; an order of the list or pool names a customer of its company. */
+function orderOriginFaults(store: DemoStore): string[] {
+  const faults: string[] = [];
+  const tickets = store.list('customer_portal_tickets');
+  for (const order of store.list('service_orders')) {
+    const what = `OS ${text(order.order_number)} "${text(order.title)}"`;
+    const customer = order.customer_id ? store.find('customers', order.customer_id) : undefined;
+    if (!customer || customer.company_id !== order.company_id) faults.push(`${what} names no customer of its company`);
+    const claimed = [order.title, order.description, order.notes].some((value) => /\bportal\b/i.test(text(value)));
+    const ticket = tickets.find((row) => row.service_order_id === order.id);
+    if (claimed && (!ticket || ticket.customer_id !== order.customer_id)) faults.push(`${what} says it was opened from the portal, and no portal ticket of its customer became it`);
+  }
+  return faults;
+}
+
 const RULES: Array<[string, (store: DemoStore) => string[] | Promise<string[]>]> = [
   ['the portal lists notes the company issued, with their XML', (store) => portalNoteFaults(store)],
   ["the portal reads the office's contracts and titles of its customers", (store) => portalRecordFaults(store)],
@@ -753,6 +769,7 @@ const RULES: Array<[string, (store: DemoStore) => string[] | Promise<string[]>]>
   ['no two products share a code or a name', productFaults],
   ["an order of an equipment record is of its kind and serial", orderEquipmentFaults],
   ['no two orders of a company share a number', orderNumberFaults],
+  ["an order is its customer's, and one from the portal a portal ticket's", orderOriginFaults],
   ['the blacklist warns only of the customers it names', blacklistMatchFaults],
   ['a movement citing a document moves its items', documentMovementFaults],
   ['a named customer, supplier or member is the company\'s', namedPartyFaults],
@@ -855,6 +872,8 @@ describe('each rule fails on a broken store', () => {
       financial_transactions: [{ id: 'f', company_id: 'co', transaction_type: 'entrada', reference_type: 'venda', reference_id: 'v32', sale_id: 'v32', status: 'pago', amount: 189.9 }],
       accounts_receivable: [{ id: 'r', company_id: 'co', sale_id: 'v32', status: 'pendente', amount: 63.3 }],
     }, /VENDA-032 came in whole \(18990\) and still has 1 open titles/],
+    ['an order from the portal of no customer and no ticket', orderOriginFaults, { customers: [padaria], service_orders: [{ ...order, order_number: '1201', customer_id: null, title: 'Chamado do portal: revisão de nobreak', description: 'Chamado aberto pelo portal do cliente.' }] }, /OS 1201 "Chamado do portal: revisão de nobreak" names no customer of its company\nOS 1201 .* no portal ticket of its customer became it/],
+    ['an order from the portal whose ticket is another customer\'s', orderOriginFaults, { customers: [padaria, fernanda], service_orders: [{ ...order, customer_id: 'padaria', title: 'Chamado do portal' }], customer_portal_tickets: [{ id: 't', customer_id: 'fernanda', service_order_id: 'os1' }] }, /OS 1305 "Chamado do portal" says it was opened from the portal/],
     ['two orders of one number', orderNumberFaults, { service_orders: [{ ...order, order_number: '1190', title: 'Impressora não puxa papel' }, { ...order, id: 'os2', order_number: '1190', title: 'Chamado do portal' }] }, /OS 1190 is both "Impressora não puxa papel" and "Chamado do portal"/],
     ['an order of a split that repairs a monitor', orderEquipmentFaults, { equipment: [{ id: 'e', name: 'Split Sala 101', equipment_type: 'Ar-condicionado', serial_number: 'SN-SP-0004' }], service_orders: [{ ...order, order_number: '1022', equipment_id: 'e', equipment_type: 'Monitor', serial_number: 'SN-5070' }] }, /OS 1022 is of a Monitor, its equipment "Split Sala 101" a Ar-condicionado\nOS 1022 gives serial SN-5070/],
     ['two products of one name', productFaults, { inventory_items: [{ id: 'a', company_id: 'co', name: 'Cabo HDMI 2 m', code: 'HDMI-2' }, { id: 'b', company_id: 'co', name: 'Cabo HDMI 2 m', code: 'CAB-HDMI2' }] }, /share the name Cabo HDMI 2 m/],

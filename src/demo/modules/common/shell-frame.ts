@@ -3,6 +3,7 @@ import { DemoActionError, minutesBeforeSeed } from '@/demo/kit/contract';
 import { storedDemoFlags } from '@/demo/kit/flags';
 import { DEMO_ID_BLOCKS, demoCompanyId, demoId, demoUserId } from '@/demo/kit/ids';
 import { newOrderWebKey } from './order-web-key';
+import { baseDemoId } from '../../seed/base';
 
 // What the application frame reads in the demonstration: the companies of the demo group, the
 // company switch, the open-order pool of the technician's bar, and the brand and reseller answers.
@@ -21,6 +22,8 @@ const frameDemoId = (n: number) => demoId(FRAME_ID_BLOCK + n);
 export const demoBranchId = demoId(DEMO_ID_BLOCKS.attendance + 1);
 export const DEMO_BRANCH_NAME = 'Filial Norte de demonstração';
 const GROUP_CNPJ = '00.000.000/0000-00';
+/** The branch's own customers (Mercado Boa Vista, Renata Figueiredo), which the branch's orders are for. */
+export const demoBranchCustomerIds = [frameDemoId(200), frameDemoId(201)] as const;
 
 function stateOf(store: Pick<DemoStore, 'list'>): FrameDemoState {
   const { tecnico, empresas, multi } = storedDemoFlags(store);
@@ -94,13 +97,15 @@ export function seedShellFrameRows(context: DemoSeedContext): Record<string, Dem
       ...base,
       order_number: String(1201 + n),
       web_key: newOrderWebKey(),
-      customer_id: null,
+      // The office opened them for customers who called in, and left them to the pool: they are no
+      // portal ticket's (those become orders through the ticket inbox's approval).
+      customer_id: baseDemoId.customer([3, 1, 2][n]!),
       technician_id: null,
       claimable_pool: true,
       first_attended_at: null,
       status: 'pending',
-      title: ['Chamado do portal: ar-condicionado pingando', 'Chamado do portal: impressora sem conexão', 'Chamado do portal: revisão de nobreak'][n],
-      description: 'Chamado aberto pelo portal do cliente.',
+      title: ['Ar-condicionado pingando', 'Impressora sem conexão', 'Revisão de nobreak'][n],
+      description: ['O ar-condicionado da recepção está pingando água no piso.', 'A impressora do caixa não aparece mais na rede.', 'Revisão do nobreak do servidor, que apita ao ligar.'][n],
       priority: ['urgent', 'high', null][n],
       // Opened before any technician showed interest in them.
       created_at: minutesBeforeSeed(context, [35, 20, 5][n]!),
@@ -109,8 +114,8 @@ export function seedShellFrameRows(context: DemoSeedContext): Record<string, Dem
   }
   if (grouped(state)) {
     out.customers = [
-      { id: frameDemoId(200), company_id: demoBranchId, user_id: demoUserId, name: 'Mercado Boa Vista', person_type: 'juridica', city: 'Guarulhos', state: 'SP', is_active: true, created_at: stamp, updated_at: stamp },
-      { id: frameDemoId(201), company_id: demoBranchId, user_id: demoUserId, name: 'Renata Figueiredo', person_type: 'fisica', city: 'Guarulhos', state: 'SP', is_active: true, created_at: stamp, updated_at: stamp },
+      { id: demoBranchCustomerIds[0], company_id: demoBranchId, user_id: demoUserId, name: 'Mercado Boa Vista', person_type: 'juridica', city: 'Guarulhos', state: 'SP', is_active: true, created_at: stamp, updated_at: stamp },
+      { id: demoBranchCustomerIds[1], company_id: demoBranchId, user_id: demoUserId, name: 'Renata Figueiredo', person_type: 'fisica', city: 'Guarulhos', state: 'SP', is_active: true, created_at: stamp, updated_at: stamp },
     ];
   }
   return out;

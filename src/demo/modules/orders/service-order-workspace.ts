@@ -3,7 +3,7 @@ import { minutesBeforeSeed } from '@/demo/kit/contract';
 import { storedDemoFlags } from '@/demo/kit/flags';
 import { DEMO_ID_BLOCKS, demoCompanyId, demoId } from '@/demo/kit/ids';
 import { baseDemoId } from '../../seed/base';
-import { demoBranchId } from '../common/shell-frame';
+import { demoBranchCustomerIds, demoBranchId } from '../common/shell-frame';
 import { DEMO_HOURS_FIELD_KEY } from './order-views-ids';
 import { DEMO_SIGNATURE } from './order-1011-pictures';
 import { demoEquipmentIds } from '../people/equipment-ids';
@@ -222,7 +222,7 @@ export function seedWorkspaceOrders(context: DemoSeedContext): Record<string, De
       // Past the clinic's PMOC orders (2001 to 2016) of the main company.
       order_number: '3001',
       web_key: newOrderWebKey(),
-      customer_id: null,
+      customer_id: demoBranchCustomerIds[0],
       technician_id: null,
       status: 'pending',
       title: 'Impressora fiscal da filial',
