@@ -88,6 +88,15 @@ describe('the public equipment page', () => {
     expect(card.textContent).toContain('Técnico: Rafael Lima');
   });
 
+  it.each([
+    ['the category the details show, over the older type column', { equipment_category: 'Climatização', equipment_type: 'Ar-condicionado' }, 'Climatização'],
+    ['the older type column of a record without a category', { equipment_category: null, equipment_type: 'Ar-condicionado' }, 'Ar-condicionado'],
+  ])('names under Tipo %s', async (_case, values, shown) => {
+    renderPublic('eqp-tipo', { equipment: [{ id: 'eq-tipo', company_id: demoCompanyId, customer_id: baseDemoId.customer(4), name: 'Split Sala 101', qr_code: 'eqp-tipo', ...values }] });
+    const data = within(await screen.findByRole('region', { name: 'Dados do equipamento' }));
+    expect(data.getByText('Tipo').nextElementSibling?.textContent).toBe(shown);
+  });
+
   it('shows the not-found message for an unknown code and reads no orders or contracts', async () => {
     const { requests } = renderPublic('ninguem-tem');
     await screen.findByText('Equipamento não encontrado. Verifique o código QR.');

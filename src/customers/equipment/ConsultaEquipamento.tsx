@@ -144,7 +144,7 @@ export function ConsultaEquipamento() {
         {equipment.company?.logo_url ? <img src={equipment.company.logo_url} alt="" className="h-10 max-w-32 object-contain" /> : null}
         <div>
           {company ? <p className="text-sm text-muted-foreground">{company}</p> : null}
-          <h1 className="text-xl font-semibold">{equipment.name ?? equipment.equipment_type ?? 'Equipamento'}</h1>
+          <h1 className="text-xl font-semibold">{equipment.name ?? equipment.type ?? 'Equipamento'}</h1>
         </div>
         {signedIn ? (
           <Link to="/equipment" className="ml-auto shrink-0 rounded-md border px-3 py-1.5 text-sm font-medium hover:bg-muted">
@@ -154,7 +154,7 @@ export function ConsultaEquipamento() {
       </header>
       <section aria-label="Dados do equipamento" className="rounded-lg border bg-card p-4">
         <dl className="grid grid-cols-2 gap-3 text-sm">
-          <Detail label="Tipo" value={equipment.equipment_type} />
+          <Detail label="Tipo" value={equipment.type} />
           <Detail label="Marca" value={equipment.brand} />
           <Detail label="Modelo" value={equipment.model} />
           <Detail label="Capacidade" value={equipment.capacity} />

@@ -109,4 +109,11 @@ describe('EquipmentSpecSheet', () => {
     render(<EquipmentSpecSheet niche="energia_solar" equipment={{ fixed_occupants: 4 }} />);
     expect(sectionTitles()).toEqual(['Classificação']);
   });
+  it.each([
+    ['the category, over the older type column', { equipment_category: 'Climatização', equipment_type: 'Ar-condicionado' }, 'Climatização'],
+    ['the older type column of a record without a category', { equipment_category: '', equipment_type: 'Ar-condicionado' }, 'Ar-condicionado'],
+  ])('names under Tipo %s, as the public page does', (_case, values, shown) => {
+    render(<EquipmentSpecSheet equipment={values} />);
+    expect(items('Classificação')).toEqual([['Tipo', shown]]);
+  });
 });

@@ -1,7 +1,7 @@
 import { Fragment, type ReactNode } from 'react';
 import { cn } from '@/core/ui/cn';
 import { getNicheTerms } from '@/shell/session';
-import { VEHICLE_NICHE, type EquipmentRecord } from '../model/equipment-record';
+import { getEquipmentType, VEHICLE_NICHE, type EquipmentRecord } from '../model/equipment-record';
 
 // The read-only technical sheet of one equipment. The same columns mean different things by niche: a
 // workshop's vehicle keeps plate, year, colour, fuel and mileage in the place columns, a computer shop
@@ -92,7 +92,7 @@ export function EquipmentSpecSheet({ equipment, niche = null, customFields = [] 
   const isComputer = niche === COMPUTER_NICHE;
 
   const classification: Item[] = [];
-  push(classification, 'Tipo', filledText(equipment.equipment_category));
+  push(classification, 'Tipo', getEquipmentType(equipment));
   push(classification, 'Subtipo', filledText(equipment.equipment_subtype));
   push(classification, 'Fabricante', filledText(equipment.manufacturer));
   if (equipment.brand !== equipment.manufacturer) push(classification, 'Marca', filledText(equipment.brand));

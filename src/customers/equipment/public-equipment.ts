@@ -2,6 +2,7 @@ import type { BackendClient } from '@/core/backend/client';
 import { captureError } from '@/core/backend/error-reporting';
 import { fetchEquipmentByQr } from './equipment-api';
 import { isPlainRecord } from './equipment-normalize';
+import { getEquipmentType } from '../model/equipment-record';
 
 // What the public equipment page reads for a label's code: the record, its latest orders and the PMOC
 // contracts that cover it. Only the columns shown are asked for; what an anonymous visitor may read is
@@ -50,7 +51,8 @@ export interface PublicPmocContract {
 export interface PublicEquipment {
   id: string;
   name: string | null;
-  equipment_type: string | null;
+  /** The type as every screen shows it (`getEquipmentType`). */
+  type: string | null;
   brand: string | null;
   model: string | null;
   capacity: string | null;
@@ -138,7 +140,7 @@ export async function loadPublicEquipmentPage(code: string, signal: AbortSignal 
     const equipment: PublicEquipment = {
       id: text(row.id)!,
       name: text(row.name),
-      equipment_type: text(row.equipment_type),
+      type: getEquipmentType({ equipment_category: text(row.equipment_category), equipment_type: text(row.equipment_type) }),
       brand: text(row.brand),
       model: text(row.model),
       capacity: text(row.capacity),

@@ -90,6 +90,14 @@ export interface AssetTreeNode extends AssetHierarchyRow {
   children: AssetTreeNode[];
 }
 
+/**
+ * The type a record shows under "Tipo": the category the form edits, else the older type column of a
+ * record saved before the category existed. Every screen reads it here so one record reads one type.
+ */
+export function getEquipmentType(record: Partial<Pick<EquipmentRecord, 'equipment_category' | 'equipment_type'>>): string | null {
+  return record.equipment_category?.trim() || record.equipment_type?.trim() || null;
+}
+
 /** The record's name; else its type, brand and model joined; else the fallback. */
 export function getEquipmentDisplayName(
   record: Pick<EquipmentRecord, 'name' | 'equipment_type' | 'brand' | 'model'> | null | undefined,

@@ -67,7 +67,8 @@ describe('PortalEquipmentDetail', () => {
     const kit = await signedInPortalKit();
     await kit.backend.ready;
     const split = kit.store.list('equipment').find((row) => row.name === 'Split Sala 101')!;
-    const order = kit.store.list('service_orders').find((row) => row.equipment_id === split.id)!;
+    const line = kit.store.list('service_order_equipment').find((row) => row.equipment_id === split.id)!;
+    const order = kit.store.find('service_orders', line.service_order_id)!;
     await renderAt(`/equipamentos/${String(split.id)}`);
     const link = await screen.findByRole('link', { name: new RegExp(`#${String(order.order_number)}`) }, { timeout: 10_000 });
     expect(link.getAttribute('href')).toMatch(new RegExp(`/os/${String(order.id)}$`));
