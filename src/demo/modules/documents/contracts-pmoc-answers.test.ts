@@ -204,6 +204,22 @@ describe('the demo PMOC plan', () => {
     expect(task.data?.contract_equipment).toEqual({ id: demoPmocIds.equipment(2), tag: 'CASS-01', equipment: { equipment_type: 'Cassete', brand: 'Marca Exemplo' } });
   });
 
+  it('an order the plan generates for its visits names the plan equipment it covers', async () => {
+    const { client, store } = await fresh();
+    const before = new Set(store.list('service_orders').map((o) => o.id));
+    const { data, error } = await client.rpc('generate_pmoc_service_orders', { p_company_id: demoCompanyId });
+    expect(error).toBeNull();
+    const made = store.list('service_orders').filter((o) => !before.has(o.id));
+    expect(made.length).toBe((data as { created_count: number }).created_count);
+    expect(made.length).toBeGreaterThan(0);
+    for (const order of made) {
+      const entry = store.find('pmoc_contract_equipment', order.pmoc_contract_equipment_id)!;
+      const kind = entry.equipment as DemoRow;
+      expect(order).toMatchObject({ equipment_type: kind.equipment_type, brand: kind.brand, reference: entry.tag });
+      expect(order.equipment_type).toBeTruthy();
+    }
+  });
+
   it.each(['2025-3-05', '2025-03-5', '05/03/2025', ''])('refuses the new visit date "%s" and changes nothing', async (date) => {
     const { client, store } = await fresh();
     const visit = store.find('pmoc_scheduled_services', demoPmocIds.visit(8))!;

@@ -452,6 +452,15 @@ function standardTemplates(): DemoRow[] {
 
 const isoDay = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 
+/**
+ * The plan equipment as the order names its piece: the type and brand the plan shows for it and its
+ * tag as the reference, so a generated order reads the equipment its plan covers.
+ */
+function planEquipmentOnOrder(entry: DemoRow): DemoRow {
+  const kind = (entry.equipment ?? planEquipmentKind(entry)) as DemoRow;
+  return { equipment_type: text(kind.equipment_type) || null, brand: text(kind.brand) || null, model: null, serial_number: null, reference: text(entry.tag) || null };
+}
+
 function preventiveOrder(store: DemoStore, contract: DemoRow, entry: DemoRow, visit: DemoRow | null, periodicity: string, scheduled: string): DemoRow {
   const now = new Date().toISOString();
   const description = `Manutenção preventiva PMOC ${text(periodicity) || 'mensal'} (${text(entry.tag)})`;
@@ -468,6 +477,7 @@ function preventiveOrder(store: DemoStore, contract: DemoRow, entry: DemoRow, vi
     order_kind: 'preventiva',
     pmoc_contract_id: contract.id,
     pmoc_contract_equipment_id: entry.id,
+    ...planEquipmentOnOrder(entry),
     pmoc_scheduled_service_id: visit?.id ?? null,
     pmoc_periodicity: periodicity,
     scheduled_date: scheduled,
