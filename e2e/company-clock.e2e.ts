@@ -165,7 +165,7 @@ function deviceClockTexts(zone: string): Record<string, Array<string | RegExp>> 
     'order history': [
       // Three records share that moment, in any order among themselves.
       new RegExp(`${heading(zone, AT.getTime())}\\D*${hhmm(zone, before(30))}Registro [123] da OS 1011`),
-      `${ddmm(zone, visit)} Parceiro de demonstraçãoIniciou ${hhmm(zone, visit)} - Chegou ${hhmm(zone, visit + 25 * MINUTE)} - Saiu ${hhmm(zone, visit + 105 * MINUTE)}`,
+      `${ddmm(zone, visit)} Rafael LimaIniciou ${hhmm(zone, visit)} - Chegou ${hhmm(zone, visit + 25 * MINUTE)} - Saiu ${hhmm(zone, visit + 105 * MINUTE)}`,
     ],
     reminders: [`Enviar orçamento da impressora${ddmm(zone, before(26 * 60))} ${hhmm(zone, before(26 * 60))}`],
   };

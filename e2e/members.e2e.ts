@@ -38,7 +38,8 @@ describe('the members page against the demo', () => {
   it('lists linked, pending and expired-licence members', async () => {
     const { page, context, pageErrors } = await openUsers();
     await expect(memberRow(page, demoMemberIds.member(1)).getByText('Vinculado').isVisible()).resolves.toBe(true);
-    await expect(memberRow(page, baseDemoId.technician(1)).getByText('Pendente').isVisible()).resolves.toBe(true);
+    await expect(memberRow(page, baseDemoId.technician(1)).getByText('Vinculado').isVisible()).resolves.toBe(true);
+    await expect(memberRow(page, demoMemberIds.member(6)).getByText('Pendente').isVisible()).resolves.toBe(true);
     await expect(memberRow(page, demoMemberIds.member(3)).getByText('CNH vencida').isVisible()).resolves.toBe(true);
     await expect(memberRow(page, baseDemoId.technician(1)).getByText('Ativas (2)').isVisible()).resolves.toBe(true);
     expect(pageErrors).toEqual([]);

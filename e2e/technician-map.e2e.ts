@@ -60,11 +60,12 @@ describe('the live technician map against the demo', () => {
     await expect.poll(() => row(page, 'Marcos Teles').textContent(), { timeout: 20_000 }).toContain('Em deslocamento');
     await expect(row(page, 'Marcos Teles').textContent()).resolves.toContain('Ao vivo');
     await expect(row(page, 'Marcos Teles').textContent()).resolves.toMatch(/Chegada em \d+ min \(~\d{2}:\d{2}\)/);
-    await expect(row(page, 'Parceiro de demonstração').textContent()).resolves.toContain('No cliente');
+    // At OS 1001's customer: the visit is its technician's, not the office account's.
+    await expect(row(page, 'Rafael Lima').textContent()).resolves.toContain('No cliente');
+    await expect(row(page, 'Parceiro de demonstração').textContent()).resolves.toContain('Sem GPS');
     await expect(row(page, 'Lucas Ferreira').textContent()).resolves.toMatch(/Offline.*Offline, há 3 horas/);
-    await expect(row(page, 'Rafael Lima').textContent()).resolves.toContain('Sem GPS');
     const summary = page.locator('[data-slot="technician-signal-summary"]');
-    await expect(summary.textContent()).resolves.toMatch(/1 ao vivo.*2 recente.*3 sem sinal/);
+    await expect(summary.textContent()).resolves.toMatch(/1 ao vivo.*3 recente.*2 sem sinal/);
 
     // Four technicians have a position; the day's customers are placed as they are found.
     await expect.poll(() => onMap(page, 'technician-marker').count(), { timeout: 20_000 }).toBe(4);

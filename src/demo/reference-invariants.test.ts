@@ -710,6 +710,19 @@ function orderEquipmentFaults(store: DemoStore): string[] {
   return faults;
 }
 
+/** Rule: a visit to an order's customer is by one of the order's technicians, as the visits read its account. */
+function visitTechnicianFaults(store: DemoStore): string[] {
+  const faults: string[] = [];
+  for (const visit of store.list('technician_displacements')) {
+    const order = visit.service_order_id ? store.find('service_orders', visit.service_order_id) : undefined;
+    if (!order?.technician_id) continue;
+    const own = new Set([order.technician_id, ...store.list('service_order_technicians').filter((row) => row.service_order_id === order.id).map((row) => row.technician_id)]);
+    const by = store.list('technicians').find((row) => row.company_id === order.company_id && visit.technician_user_id && row.technician_user_id === visit.technician_user_id);
+    if (!by || !own.has(by.id)) faults.push(`OS ${text(order.order_number)}'s visit is by ${by ? text(by.name) : 'no technician'}, the order's technician is ${text(store.find('technicians', order.technician_id)?.name)}`);
+  }
+  return faults;
+}
+
 /** Rule: no two of a company's products share a code or an exact name. */
 function productFaults(store: DemoStore): string[] {
   const faults: string[] = [];
@@ -767,6 +780,7 @@ const RULES: Array<[string, (store: DemoStore) => string[] | Promise<string[]>]>
   ['stock movements of an order are its lines', stockFaults],
   ['the sales reports read the sales list\'s sales', (store) => salesReportFaults(store)],
   ['no two products share a code or a name', productFaults],
+  ["a visit is by one of its order's technicians", visitTechnicianFaults],
   ["an order of an equipment record is of its kind and serial", orderEquipmentFaults],
   ['no two orders of a company share a number', orderNumberFaults],
   ["an order is its customer's, and one from the portal a portal ticket's", orderOriginFaults],
@@ -876,6 +890,11 @@ describe('each rule fails on a broken store', () => {
     ['an order from the portal whose ticket is another customer\'s', orderOriginFaults, { customers: [padaria, fernanda], service_orders: [{ ...order, customer_id: 'padaria', title: 'Chamado do portal' }], customer_portal_tickets: [{ id: 't', customer_id: 'fernanda', service_order_id: 'os1' }] }, /OS 1305 "Chamado do portal" says it was opened from the portal/],
     ['two orders of one number', orderNumberFaults, { service_orders: [{ ...order, order_number: '1190', title: 'Impressora não puxa papel' }, { ...order, id: 'os2', order_number: '1190', title: 'Chamado do portal' }] }, /OS 1190 is both "Impressora não puxa papel" and "Chamado do portal"/],
     ['an order of a split that repairs a monitor', orderEquipmentFaults, { equipment: [{ id: 'e', name: 'Split Sala 101', equipment_type: 'Ar-condicionado', serial_number: 'SN-SP-0004' }], service_orders: [{ ...order, order_number: '1022', equipment_id: 'e', equipment_type: 'Monitor', serial_number: 'SN-5070' }] }, /OS 1022 is of a Monitor, its equipment "Split Sala 101" a Ar-condicionado\nOS 1022 gives serial SN-5070/],
+    ['an order visited under the office account', visitTechnicianFaults, {
+      service_orders: [{ ...order, technician_id: 'rafael' }],
+      technicians: [{ id: 'rafael', company_id: 'co', name: 'Rafael Lima', technician_user_id: null }, { id: 'me', company_id: 'co', name: 'Parceiro de demonstração', technician_user_id: 'u' }],
+      technician_displacements: [{ id: 'd', service_order_id: 'os1', technician_user_id: 'u' }],
+    }, /OS 1305's visit is by Parceiro de demonstração, the order's technician is Rafael Lima/],
     ['two products of one name', productFaults, { inventory_items: [{ id: 'a', company_id: 'co', name: 'Cabo HDMI 2 m', code: 'HDMI-2' }, { id: 'b', company_id: 'co', name: 'Cabo HDMI 2 m', code: 'CAB-HDMI2' }] }, /share the name Cabo HDMI 2 m/],
     ['two products of one code', productFaults, { inventory_items: [{ id: 'a', company_id: 'co', name: 'Mouse óptico sem fio', code: 'MOU-SF' }, { id: 'b', company_id: 'co', name: 'Mouse sem fio', code: 'MOU-SF' }] }, /share the code MOU-SF/],
     ['a blacklist entry warning of a customer it does not name', blacklistMatchFaults, { customers: [{ id: 'c', company_id: 'co', name: 'Condomínio Jardim Norte', mobile_phone: '(11) 97333-1020' }], customer_blacklist: [{ id: 'b', company_id: 'co', customer_id: null, customer_name: 'Rogério Calixto', phones: ['(11) 97333-1020'] }] }, /Condomínio Jardim Norte is warned of by the entry of Rogério Calixto \(telefone\)/],

@@ -9,7 +9,7 @@ import { baseOrderFields } from './base-orders';
 // The base data every screen expects, per niche. Ids: customers 100–199, team 200–299, stock items
 // 300–399, service orders 400–499, financial accounts 500–549.
 
-export const baseDemoId = demoIdFamily(0, { customer: 100, technician: 200, item: 300, order: 400, account: 500 });
+export const baseDemoId = demoIdFamily(0, { customer: 100, technician: 200, item: 300, order: 400, account: 500, user: 600 });
 
 interface NicheProfile {
   companyName: string;
@@ -138,8 +138,8 @@ export function seedBaseTables(niche: DemoNiche, context: DemoSeedContext): { co
   };
   const technicians: DemoRow[] = [
     member,
-    { id: baseDemoId.technician(1), ...base, technician_user_id: null, name: 'Rafael Lima', email: 'rafael@demonstracao.invalid', phone: '(11) 99000-0001', specialty: 'Notebooks e computadores', user_type: 'technician', is_active: true, created_at: created(150) },
-    { id: baseDemoId.technician(2), ...base, technician_user_id: null, name: 'Camila Duarte', email: 'camila@demonstracao.invalid', phone: '(11) 99000-0002', specialty: 'Atendimento em campo', user_type: 'technician', is_active: true, created_at: created(120) },
+    { id: baseDemoId.technician(1), ...base, technician_user_id: baseDemoId.user(1), name: 'Rafael Lima', email: 'rafael@demonstracao.invalid', phone: '(11) 99000-0001', specialty: 'Notebooks e computadores', user_type: 'technician', is_active: true, created_at: created(150) },
+    { id: baseDemoId.technician(2), ...base, technician_user_id: baseDemoId.user(2), name: 'Camila Duarte', email: 'camila@demonstracao.invalid', phone: '(11) 99000-0002', specialty: 'Atendimento em campo', user_type: 'technician', is_active: true, created_at: created(120) },
   ];
   const customers = CUSTOMERS.map(([name, personType, city, state], i): DemoRow => ({
     id: baseDemoId.customer(i),

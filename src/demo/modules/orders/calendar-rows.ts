@@ -94,8 +94,8 @@ export function seedCalendarRows(context: DemoSeedContext): Record<string, DemoR
     { id: demoCalendarIds.team(1), ...base, service_order_id: orders[TEAM_ORDER]!.id, technician_id: baseDemoId.technician(1), role: 'auxiliar', commission_share: null },
   ];
   const visits: DemoRow[] = [
-    { id: demoCalendarIds.visit(0), ...base, service_order_id: orders[TRAVELLING_ORDER]!.id, technician_id: baseDemoId.technician(2), started_at: minutesBeforeSeed(context, 20), ended_at: null, presence_state: 'traveling', created_at: minutesBeforeSeed(context, 20) },
-    { id: demoCalendarIds.visit(1), ...base, service_order_id: orders[ARRIVED_ORDER]!.id, technician_id: baseDemoId.technician(1), started_at: minutesBeforeSeed(context, 75), ended_at: minutesBeforeSeed(context, 45), presence_state: 'at_customer', created_at: minutesBeforeSeed(context, 75) },
+    { id: demoCalendarIds.visit(0), ...base, service_order_id: orders[TRAVELLING_ORDER]!.id, technician_id: baseDemoId.technician(2), technician_user_id: baseDemoId.user(2), started_at: minutesBeforeSeed(context, 20), ended_at: null, presence_state: 'traveling', created_at: minutesBeforeSeed(context, 20) },
+    { id: demoCalendarIds.visit(1), ...base, service_order_id: orders[ARRIVED_ORDER]!.id, technician_id: baseDemoId.technician(1), technician_user_id: baseDemoId.user(1), started_at: minutesBeforeSeed(context, 75), ended_at: minutesBeforeSeed(context, 45), presence_state: 'at_customer', created_at: minutesBeforeSeed(context, 75) },
   ];
   return {
     service_orders: orders,

@@ -27,12 +27,16 @@ export function seedFieldRows(context: DemoSeedContext): Record<string, DemoRow[
   const orders = tables.get('service_orders') ?? [];
   const [first, , third] = orders;
 
+  // Each visit is by its order's technician, under the account the visit screens name it by.
+  const technicians = tables.get('technicians') ?? [];
+  const accountOf = (order: DemoRow) => technicians.find((t) => t.id === order.technician_id)?.technician_user_id ?? demoUserId;
   const visits: DemoRow[] = [];
   if (first) {
     visits.push({
       id: demoFieldIds.visit(0),
       service_order_id: first.id,
-      technician_user_id: demoUserId,
+      technician_id: first.technician_id,
+      technician_user_id: accountOf(first),
       company_id: demoCompanyId,
       started_at: minutesBeforeSeed(context, 95),
       ended_at: minutesBeforeSeed(context, 70),
@@ -52,7 +56,8 @@ export function seedFieldRows(context: DemoSeedContext): Record<string, DemoRow[
     visits.push({
       id: demoFieldIds.visit(1),
       service_order_id: third.id,
-      technician_user_id: demoUserId,
+      technician_id: third.technician_id,
+      technician_user_id: accountOf(third),
       company_id: demoCompanyId,
       started_at: `${String(third.scheduled_date)}T11:40:00.000Z`,
       ended_at: `${String(third.scheduled_date)}T12:05:00.000Z`,

@@ -65,7 +65,8 @@ describe('demo field data', () => {
     expect(blocks![0]!.technicians).toMatchObject({ name: 'Camila Duarte' });
     const { data: visits } = await client.from('technician_displacements').select('*').eq('service_order_id', baseDemoId.order(0));
     expect(getCurrentPresence(visits!)).toMatchObject({ state: 'at_customer' });
-    expect(visits![0]!.technician_user_id).toBe(demoUserId);
+    // By the order's technician, under his own account.
+    expect(visits![0]!.technician_user_id).toBe(baseDemoId.user(1));
   });
 });
 

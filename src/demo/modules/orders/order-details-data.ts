@@ -76,8 +76,9 @@ function seedOrderDetails(context: DemoSeedContext): Record<string, DemoRow[]> {
     id: ids.visit(n),
     ...base,
     service_order_id: ORDER,
-    technician_id: baseDemoId.technician(0),
-    technician_user_id: demoUserId,
+    // By the order's responsible technician, as its team reads.
+    technician_id: baseDemoId.technician(1),
+    technician_user_id: baseDemoId.user(1),
     started_at: ago(startedMinutes),
     ended_at: ago(startedMinutes - travel),
     duration_minutes: travel,

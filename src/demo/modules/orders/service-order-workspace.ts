@@ -246,7 +246,7 @@ export function seedWorkspaceOrders(context: DemoSeedContext): Record<string, De
         company_id: demoCompanyId,
         service_order_id: travelling.id,
         technician_id: travelling.technician_id,
-        technician_user_id: null,
+        technician_user_id: (context.tables.get('technicians') ?? []).find((t) => t.id === travelling.technician_id)?.technician_user_id ?? null,
         started_at: minutesBeforeSeed(context, 15),
         ended_at: null,
         checkin_at: null,

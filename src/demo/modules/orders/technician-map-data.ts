@@ -1,6 +1,6 @@
 import type { DemoDomainModule, DemoRow, DemoSeedContext, DemoStore } from '@/demo/kit/contract';
 import { minutesBeforeSeed } from '@/demo/kit/contract';
-import { demoCompanyId, demoUserId } from '@/demo/kit/ids';
+import { demoCompanyId } from '@/demo/kit/ids';
 import { baseDemoId } from '../../seed/base';
 import { demoFieldIds } from './field';
 import { demoMemberIds } from '../people/members-ids';
@@ -180,12 +180,12 @@ function seedTechnicianMap(context: DemoSeedContext): Record<string, DemoRow[]> 
       eta_calculated_at: ago(11),
       presence_state: 'traveling',
     }),
-    // Yesterday at 08:00 to the 09:00 order: 65 minutes on the road, 65 at the customer.
+    // Yesterday at 08:00 to the 09:00 order, by its technician: 65 minutes on the road, 65 at the customer.
     trip({
       id: ids.trip(1),
       service_order_id: baseDemoId.order(0),
-      technician_user_id: MARCOS_USER,
-      technician_id: MARCOS,
+      technician_user_id: baseDemoId.user(1),
+      technician_id: baseDemoId.technician(1),
       started_at: `${yesterday}T11:00:00.000Z`,
       ended_at: `${yesterday}T12:05:00.000Z`,
       duration_minutes: 65,
@@ -264,7 +264,7 @@ function seedTechnicianMap(context: DemoSeedContext): Record<string, DemoRow[]> 
       position(0, MARCOS_USER, 10, -23.605, -46.598, ids.trip(0)),
       position(1, MARCOS_USER, 6, -23.612, -46.59, ids.trip(0)),
       position(2, MARCOS_USER, 2, -23.62, -46.58, ids.trip(0), 8),
-      position(3, demoUserId, 8, -23.6561, -46.5322, demoFieldIds.visit(0), 15),
+      position(3, baseDemoId.user(1), 8, -23.6561, -46.5322, demoFieldIds.visit(0), 15),
       position(4, LUCAS_USER, 180, -23.5582, -46.6611, null, 30),
       { ...position(5, live.markupAccount, 12, -23.5571, -46.6622, null, 20), id: live.location(0) },
     ],

@@ -8,7 +8,7 @@ import { DEMO_INVITE_FAILURE_EMAIL, demoMemberIds } from './members-ids';
 import { answerProcedures } from '../common/answers';
 
 // The members administration of the demonstration (loaded after the first page): one member of each kind (the base seed's two
-// technicians among them, both still without an account), an expired driving licence, permission
+// technicians among them, signed in with their own accounts; the external collaborator still invited), an expired driving licence, permission
 // rows, the month's commissions and a report batch, one fixed ajudante pairing, and the answers of
 // the list, invitation, role, password, sign-in company and pairing calls. Passwords sent here are
 // checked for shape and then forgotten: the demo stores none.
@@ -19,7 +19,8 @@ const MEMBERS: Array<{ n: number; name: string; user_type: string; email: string
   { n: 3, name: 'Marcos Teles', user_type: 'encarregado', email: 'marcos@demonstracao.invalid', specialty: 'Equipe de campo', extra: { cnh: '04512378901' } },
   { n: 4, name: 'Beatriz Souza', user_type: 'collaborator', email: 'beatriz@demonstracao.invalid', specialty: 'Atendimento' },
   { n: 5, name: 'Lucas Ferreira', user_type: 'ajudante', email: 'lucas@demonstracao.invalid', specialty: null },
-  { n: 6, name: 'Paula Mendes', user_type: 'external_collaborator', email: 'paula@demonstracao.invalid', specialty: null },
+  // Invited, and yet to accept: the one member still without an account.
+  { n: 6, name: 'Paula Mendes', user_type: 'external_collaborator', email: 'paula@demonstracao.invalid', specialty: null, extra: { user_id: null, technician_user_id: null } },
 ];
 
 function addDays(day: string, n: number): string {
@@ -119,7 +120,7 @@ function seedMembers(store: DemoStore): Record<string, DemoRow[]> {
   return {
     technicians: members,
     user_permissions: permissionRows,
-    company_members: members.map((m, i) => ({ id: demoMemberIds.signIn(i), user_id: m.technician_user_id, company_id: demoCompanyId, role: m.user_type })),
+    company_members: [...members, ...technicians.filter((t) => t.user_type === 'technician')].filter((m) => m.technician_user_id).map((m, i) => ({ id: demoMemberIds.signIn(i), user_id: m.technician_user_id, company_id: demoCompanyId, role: m.user_type })),
     technician_company_access: [],
     technician_devices: [
       { id: demoMemberIds.signIn(50), technician_id: rafaelId, is_active: true },
