@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { demoCompanyId } from '@/demo/kit/ids';
+import { baseDemoId } from '@/demo/seed/base';
 import { fieldTestKit } from '../test/field-test-kit';
 import { commissionBounds, commissionPeriod, fetchCommissionEntries, fetchCommissionReports, monthPeriod } from './commissions';
 import { fetchMemberPage } from './member-list';
@@ -78,6 +79,6 @@ describe('the member list', () => {
     const { client } = fieldTestKit();
     const page = await fetchMemberPage(client, { search: '', userType: 'technician', notification: 'active', page: 1 });
     expect(page.rows.map((r) => r.name)).toEqual(['Rafael Lima']);
-    expect(page.rows[0]).toMatchObject({ notification_devices_count: 2, has_active_notifications: true, technician_user_id: null });
+    expect(page.rows[0]).toMatchObject({ notification_devices_count: 2, has_active_notifications: true, technician_user_id: baseDemoId.user(1) });
   });
 });
