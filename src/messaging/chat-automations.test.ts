@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
 import { demoCompanyId, demoUserId } from '@/demo/kit/ids';
+import { baseDemoId } from '@/demo/seed/base';
 import { demoTestBackend } from '@/demo/test/demo-client';
 import { chatEventsAfterSave, renderChatAutomationMessage, runChatAutomations, type ChatAutomationRequest } from './chat-automations';
 
@@ -65,6 +66,8 @@ describe('runChatAutomations', () => {
       },
     });
     await backend.ready;
+    // A second collaborator who signs in, so one stored PDF has to serve two recipients.
+    backend.store.find('technicians', baseDemoId.technician(1))!.user_type = 'collaborator';
     const generatePdfBlob = vi.fn<ChatAutomationRequest['generatePdfBlob']>(async () => new Blob(['%PDF-1.4'], { type: 'application/pdf' }));
     await runChatAutomations(backend.client, { eventType: 'order_status_changed', statusTrigger: 'aguardando_peca', order: { ...order, status: 'aguardando_peca' }, senderUserId: demoUserId, generatePdfBlob });
     expect(generatePdfBlob).toHaveBeenCalledTimes(1);

@@ -112,7 +112,8 @@ describe('useTechnicians', () => {
     await waitFor(() => expect(result.current.technicians.length).toBe(store.list('technicians').length));
     expect(result.current.technicians.length).toBeGreaterThan(3);
     expect(result.current.technicians.map((t) => t.name)).toEqual([...result.current.technicians.map((t) => t.name)].sort((a, b) => a.localeCompare(b)));
-    expect(result.current.technicians.find((t) => t.id === baseDemoId.technician(1))).toMatchObject({ is_active: false, technician_user_id: null });
+    const inactive = store.find('technicians', baseDemoId.technician(1))!;
+    expect(result.current.technicians.find((t) => t.id === inactive.id)).toMatchObject({ is_active: false, technician_user_id: inactive.technician_user_id });
     for (const key of ['id', 'name', 'email', 'phone', 'specialty', 'user_type', 'is_active', 'technician_user_id', 'company_id']) {
       expect(result.current.technicians[0]).toHaveProperty(key);
     }

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetNativePluginsForTests } from '@/core/native/plugins';
 import { setPhoneShellForTests } from '@/core/native/platform';
 import { demoUserId } from '@/demo/kit/ids';
+import { demoMemberIds } from '@/demo/modules/people/members-ids';
 import { baseDemoId } from '@/demo/seed/base';
 import { demoTestBackend } from '@/demo/test/demo-client';
 import { installPushFakes } from '@/shell/notifications/test/native-fakes';
@@ -111,7 +112,7 @@ describe('scheduling on the phone', () => {
   });
 
   it('a technician without a linked user, or nobody signed in, does not stop it', async () => {
-    await scheduleOrderReminder(request({ orderId: 'a', technicianId: baseDemoId.technician(1) }), context);
+    await scheduleOrderReminder(request({ orderId: 'a', technicianId: demoMemberIds.member(6) }), context);
     await scheduleOrderReminder(request({ orderId: 'b', technicianId: OTHERS_TECHNICIAN }), { ...context, signedInUserId: null });
     expect(fakes.local.pending().map((n) => n.id)).toEqual([reminderNotificationId('a'), reminderNotificationId('b')]);
   });

@@ -66,7 +66,9 @@ describe('the pool screens', () => {
     await waitFor(() => expect(document.querySelectorAll('[data-slot="pool-dashboard-order"]')).toHaveLength(3));
     expect(document.querySelector('[data-slot="pool-dashboard-order"]')?.textContent).toContain('Alta');
     const technicians = [...document.querySelectorAll('[data-slot="pool-dashboard-technician"]')].map((card) => card.textContent);
-    expect(technicians.some((text) => text?.includes('Rafael Lima') && text.includes('Sem localização'))).toBe(true);
+    // Rafael's phone reported from his customer a few minutes ago; Camila's has never reported.
+    expect(technicians.some((text) => text?.includes('Camila Duarte') && text.includes('Sem localização'))).toBe(true);
+    expect(technicians.some((text) => text?.includes('Rafael Lima') && text.includes('Visto há') && !text.includes('Sem localização'))).toBe(true);
     expect(screen.getByText('5', { selector: 'span' })).toBeInTheDocument();
     expect(screen.getByText('Nobreak')).toBeInTheDocument();
   });

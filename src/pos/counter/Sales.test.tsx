@@ -122,9 +122,10 @@ describe('the store counter', () => {
     const { user } = await mount();
     await addLamp(user);
     const documentField = screen.getByRole('textbox', { name: /CPF\/CNPJ na nota/ });
-    const label = documentField.closest('div')!.parentElement!.querySelector('label')!;
-    expect(label).toHaveTextContent('F4');
-    expect(label).toHaveTextContent('Opcional. O CPF ou CNPJ vai no cupom fiscal (NFC-e); em branco, o consumidor não é identificado. Enter confirma.');
+    // The label row carries the shortcut; the help describes the field.
+    const labelRow = screen.getByText('CPF/CNPJ na nota', { selector: 'label' }).parentElement!;
+    expect(labelRow).toHaveTextContent('F4');
+    expect(documentField).toHaveAccessibleDescription(/^Opcional\. O CPF ou CNPJ vai no cupom fiscal \(NFC-e\); em branco, o consumidor não é identificado\. Enter confirma\./);
 
     // Incomplete: no complaint while typing, only once the field is left.
     await user.type(documentField, '1234567890');

@@ -41,10 +41,10 @@ describe('SharePDFInChatDialog', () => {
     expect(screen.getByRole('button', { name: 'PDF da OS' }).getAttribute('aria-pressed')).toBe('true');
     const beatriz = await screen.findByRole('button', { name: /Beatriz Souza/ }, { timeout: 5000 });
     expect(within(beatriz).getByText('Colaborador')).toBeTruthy();
-    expect(within(screen.getByRole('button', { name: /Paula Mendes/ })).getByText('Colaborador Ext.')).toBeTruthy();
-    // The demo user is an active technician too; the technicians without a user have no chat.
+    expect(within(screen.getByRole('button', { name: /Rafael Lima/ })).getByText('Técnico')).toBeTruthy();
+    // The demo user is an active technician too; a member invited but without an account yet has no chat.
     expect(screen.queryByRole('button', { name: new RegExp(DEMO_USER_NAME) })).toBeNull();
-    expect(screen.queryByRole('button', { name: /Rafael Lima/ })).toBeNull();
+    expect(screen.queryByRole('button', { name: /Paula Mendes/ })).toBeNull();
     expect((screen.getByRole('button', { name: 'Enviar' }) as HTMLButtonElement).disabled).toBe(true);
 
     const beatrizUser = demoMemberIds.account(4);
