@@ -3,7 +3,7 @@ import { backendClient, type BackendClient } from '@/core/backend/client';
 import { captureError } from '@/core/backend/error-reporting';
 import { readSalePaymentEntries, formatSaleDate, salePaymentMethodLabel } from '@/pos/model/sale-payment';
 import { getCommerceQuoteDetails, pickQuoteEquipmentDetails, resolveHiddenQuoteItemFields, type QuoteLaborDetails } from '@/quotes/model/quote-document-lines';
-import { getNicheQuoteConfig } from '@/shell/session/model/niche-config';
+import { getNicheTerms } from '@/shell/session/model/modules';
 import { mapQuoteCompanyForPdf } from '../config/company-block';
 import { isPlainRecord } from '../config/pdf-config';
 import type { PdfConfig } from '../config/pdf-config-defaults';
@@ -117,7 +117,7 @@ export function assembleSalesQuotePdfData({ quote, items, company, customFields,
   const hidden = resolveHiddenQuoteItemFields(layout._hidden, layout._extras_initialized);
   const isHidden = (key: string) => hidden.includes(key);
   const sold = quote.status === 'sold';
-  const terms = getNicheQuoteConfig(typeof company.niche === 'string' ? company.niche : null);
+  const terms = getNicheTerms(typeof company.niche === 'string' ? company.niche : null);
   const pdfConfig = (isPlainRecord(company.pdf_config) ? company.pdf_config : null) as Partial<PdfConfig> | null;
 
   const embedded = isPlainRecord(quote.customer) ? quote.customer : null;

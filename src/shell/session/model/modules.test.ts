@@ -39,12 +39,13 @@ describe('parseAppBootstrap', () => {
 
 describe('getNicheTerms', () => {
   it.each([
-    ['refrigeracao', 'Técnico', 'Capacidade (BTUs)'],
-    ['oficina_mecanica', 'Mecânico', 'Combustível'],
-    ['a niche the client does not know', 'Técnico', 'Capacidade'],
-    [null, 'Técnico', 'Capacidade'],
-  ])('%s: %s, %s', (niche, technicianRole, equipmentCapacityLabel) => {
-    expect(getNicheTerms(niche)).toEqual({ technicianRole, equipmentCapacityLabel });
+    ['refrigeracao', { technicianRole: 'Técnico', equipmentCapacityLabel: 'Capacidade (BTUs)', equipmentSingular: 'Equipamento', quoteItemTabLabel: 'Equipamentos', showBtus: true }],
+    ['oficina_mecanica', { technicianRole: 'Mecânico', equipmentCapacityLabel: 'Combustível', equipmentSingular: 'Veículo', quoteItemTabLabel: 'Peças', showBtus: false }],
+    ['assistencia_tecnica', { technicianRole: 'Técnico', equipmentCapacityLabel: 'Capacidade', equipmentSingular: 'Dispositivo', quoteItemTabLabel: 'Peças e produtos', showBtus: false }],
+    ['a niche the client does not know', { technicianRole: 'Técnico', equipmentCapacityLabel: 'Capacidade', equipmentSingular: 'Equipamento', quoteItemTabLabel: 'Itens', showBtus: false }],
+    [null, { technicianRole: 'Técnico', equipmentCapacityLabel: 'Capacidade', equipmentSingular: 'Equipamento', quoteItemTabLabel: 'Itens', showBtus: false }],
+  ])('%s', (niche, terms) => {
+    expect(getNicheTerms(niche)).toEqual(terms);
   });
 });
 

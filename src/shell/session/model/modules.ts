@@ -40,22 +40,29 @@ export function getNicheDefaultBenchLabel(niche: string | null | undefined): str
   return (niche && NICHE_BENCH_DEFAULTS[niche]?.benchLabel) || null;
 }
 
-/** The wording a niche uses for its people and equipment columns. */
+/** The wording a niche uses for its people, its equipment and the items of its quotes. */
 export interface NicheTerms {
   /** The niche's word for a technician. */
   technicianRole: string;
   /** The label of the equipment capacity column. */
   equipmentCapacityLabel: string;
+  /** The singular word for equipment. */
+  equipmentSingular: string;
+  /** The title of the items section of a quote. */
+  quoteItemTabLabel: string;
+  /** Whether quote items show a BTU capacity. */
+  showBtus: boolean;
 }
 
-const DEFAULT_NICHE_TERMS: NicheTerms = { technicianRole: 'Técnico', equipmentCapacityLabel: 'Capacidade' };
+const DEFAULT_NICHE_TERMS: NicheTerms = { technicianRole: 'Técnico', equipmentCapacityLabel: 'Capacidade', equipmentSingular: 'Equipamento', quoteItemTabLabel: 'Itens', showBtus: false };
 
 const NICHE_TERMS: Readonly<Record<string, Partial<NicheTerms>>> = {
-  refrigeracao: { equipmentCapacityLabel: 'Capacidade (BTUs)' },
-  oficina_mecanica: { technicianRole: 'Mecânico', equipmentCapacityLabel: 'Combustível' },
-  energia_solar: { technicianRole: 'Instalador', equipmentCapacityLabel: 'Potência (kWp)' },
-  seguranca_eletronica: { technicianRole: 'Instalador' },
-  dedetizacao: { technicianRole: 'Aplicador', equipmentCapacityLabel: 'Área (m²)' },
+  assistencia_tecnica: { equipmentSingular: 'Dispositivo', quoteItemTabLabel: 'Peças e produtos' },
+  refrigeracao: { equipmentCapacityLabel: 'Capacidade (BTUs)', quoteItemTabLabel: 'Equipamentos', showBtus: true },
+  oficina_mecanica: { technicianRole: 'Mecânico', equipmentCapacityLabel: 'Combustível', equipmentSingular: 'Veículo', quoteItemTabLabel: 'Peças' },
+  energia_solar: { technicianRole: 'Instalador', equipmentCapacityLabel: 'Potência (kWp)', equipmentSingular: 'Sistema', quoteItemTabLabel: 'Equipamentos' },
+  seguranca_eletronica: { technicianRole: 'Instalador', quoteItemTabLabel: 'Equipamentos' },
+  dedetizacao: { technicianRole: 'Aplicador', equipmentCapacityLabel: 'Área (m²)', equipmentSingular: 'Local', quoteItemTabLabel: 'Produtos' },
   eletrica: { technicianRole: 'Eletricista' },
   eletrica_hidraulica: { technicianRole: 'Técnico' },
   hidraulica: { technicianRole: 'Encanador', equipmentCapacityLabel: 'Capacidade (litros)' },

@@ -1,6 +1,6 @@
 import { getNicheTerms } from './modules';
 
-// A niche's equipment vocabulary, kept apart so that only the screens that word equipment load it.
+// The capacity hints and new-quote titles of a niche, kept apart so that only the screens that show them load them.
 
 /** The equipment vocabulary of a niche: its noun and how it names and hints the capacity. */
 export interface NicheConfig {
@@ -9,23 +9,23 @@ export interface NicheConfig {
   equipmentCapacityPlaceholder: string;
 }
 
-const NICHE_EQUIPMENT: Readonly<Record<string, Partial<NicheConfig>>> = {
-  assistencia_tecnica: { equipmentSingular: 'Dispositivo', equipmentCapacityPlaceholder: 'Ex: 128 GB' },
-  refrigeracao: { equipmentSingular: 'Equipamento', equipmentCapacityPlaceholder: 'Ex: 12.000' },
-  oficina_mecanica: { equipmentSingular: 'Veículo', equipmentCapacityPlaceholder: 'Ex: Flex' },
-  energia_solar: { equipmentSingular: 'Sistema', equipmentCapacityPlaceholder: 'Ex: 5,4' },
-  dedetizacao: { equipmentSingular: 'Local', equipmentCapacityPlaceholder: 'Ex: 120' },
-  hidraulica: { equipmentSingular: 'Equipamento', equipmentCapacityPlaceholder: 'Ex: 500' },
+const CAPACITY_PLACEHOLDERS: Readonly<Record<string, string>> = {
+  assistencia_tecnica: 'Ex: 128 GB',
+  refrigeracao: 'Ex: 12.000',
+  oficina_mecanica: 'Ex: Flex',
+  energia_solar: 'Ex: 5,4',
+  dedetizacao: 'Ex: 120',
+  hidraulica: 'Ex: 500',
 };
 
 /** None without a niche; otherwise the niche's noun and capacity wording. */
 export function getNicheConfig(niche: string | null | undefined): NicheConfig | null {
   if (!niche) return null;
-  const own = NICHE_EQUIPMENT[niche] ?? {};
+  const terms = getNicheTerms(niche);
   return {
-    equipmentSingular: own.equipmentSingular ?? 'Equipamento',
-    equipmentCapacityLabel: own.equipmentCapacityLabel ?? getNicheTerms(niche).equipmentCapacityLabel,
-    equipmentCapacityPlaceholder: own.equipmentCapacityPlaceholder ?? '',
+    equipmentSingular: terms.equipmentSingular,
+    equipmentCapacityLabel: terms.equipmentCapacityLabel,
+    equipmentCapacityPlaceholder: CAPACITY_PLACEHOLDERS[niche] ?? '',
   };
 }
 
@@ -37,22 +37,13 @@ export interface NicheQuoteConfig {
   equipmentSingular: string;
 }
 
-const NICHE_QUOTES: Readonly<Record<string, Partial<NicheQuoteConfig>>> = {
-  assistencia_tecnica: { quoteItemTabLabel: 'Peças e produtos' },
-  refrigeracao: { quoteDialogTitle: 'Novo orçamento de climatização', quoteItemTabLabel: 'Equipamentos', showBtus: true },
-  oficina_mecanica: { quoteItemTabLabel: 'Peças' },
-  energia_solar: { quoteDialogTitle: 'Novo orçamento de sistema solar', quoteItemTabLabel: 'Equipamentos' },
-  seguranca_eletronica: { quoteItemTabLabel: 'Equipamentos' },
-  dedetizacao: { quoteItemTabLabel: 'Produtos' },
+const QUOTE_DIALOG_TITLES: Readonly<Record<string, string>> = {
+  refrigeracao: 'Novo orçamento de climatização',
+  energia_solar: 'Novo orçamento de sistema solar',
 };
 
 /** The niche's quote wording; without a niche or for one without its own, the general wording. */
 export function getNicheQuoteConfig(niche: string | null | undefined): NicheQuoteConfig {
-  const own = (niche && NICHE_QUOTES[niche]) || {};
-  return {
-    quoteDialogTitle: own.quoteDialogTitle ?? 'Novo orçamento',
-    quoteItemTabLabel: own.quoteItemTabLabel ?? 'Itens',
-    showBtus: own.showBtus ?? false,
-    equipmentSingular: getNicheConfig(niche)?.equipmentSingular ?? 'Equipamento',
-  };
+  const { quoteItemTabLabel, showBtus, equipmentSingular } = getNicheTerms(niche);
+  return { quoteDialogTitle: (niche && QUOTE_DIALOG_TITLES[niche]) || 'Novo orçamento', quoteItemTabLabel, showBtus, equipmentSingular };
 }
