@@ -769,6 +769,23 @@ function orderOriginFaults(store: DemoStore): string[] {
   return faults;
 }
 
+/** How long after an exchange the counter may ring up its substitute sale. */
+const EXCHANGE_SALE_WINDOW_MINUTES = 30;
+
+/** Rule: an exchange's substitute sale is rung up at the exchange or a short while after it, never before. */
+function exchangeSaleFaults(store: DemoStore): string[] {
+  const faults: string[] = [];
+  for (const exchange of store.list('sale_returns')) {
+    const sale = exchange.kind === 'troca' && exchange.exchange_sale_id ? store.find('sales', exchange.exchange_sale_id) : undefined;
+    if (!sale) continue;
+    const minutes = (Date.parse(text(sale.created_at)) - Date.parse(text(exchange.created_at))) / 60_000;
+    const what = `${shownSale(store, sale.id)} (${text(sale.created_at).slice(0, 16)}), the substitute of ${shownSale(store, exchange.sale_id)}'s exchange of ${text(exchange.created_at).slice(0, 16)},`;
+    if (!(minutes >= 0)) faults.push(`${what} comes before it`);
+    else if (minutes > EXCHANGE_SALE_WINDOW_MINUTES) faults.push(`${what} comes ${Math.round(minutes)} minutes after it`);
+  }
+  return faults;
+}
+
 const RULES: Array<[string, (store: DemoStore) => string[] | Promise<string[]>]> = [
   ['the portal lists notes the company issued, with their XML', (store) => portalNoteFaults(store)],
   ["the portal reads the office's contracts and titles of its customers", (store) => portalRecordFaults(store)],
@@ -793,6 +810,7 @@ const RULES: Array<[string, (store: DemoStore) => string[] | Promise<string[]>]>
   ['note numbers rise with time within a model and series', noteNumberFaults],
   ['a sale carries one authorised note for its goods', consumerNoteFaults],
   ['a company prints one address, phone and registration', (store) => companyPrintFaults(store)],
+  ["an exchange's substitute sale is rung up at the exchange", exchangeSaleFaults],
 ];
 
 const SEEDS: Array<[string, DemoNiche, Partial<DemoFlags>]> = [
@@ -897,6 +915,8 @@ describe('each rule fails on a broken store', () => {
     }, /OS 1305's visit is by Parceiro de demonstração, the order's technician is Rafael Lima/],
     ['two products of one name', productFaults, { inventory_items: [{ id: 'a', company_id: 'co', name: 'Cabo HDMI 2 m', code: 'HDMI-2' }, { id: 'b', company_id: 'co', name: 'Cabo HDMI 2 m', code: 'CAB-HDMI2' }] }, /share the name Cabo HDMI 2 m/],
     ['two products of one code', productFaults, { inventory_items: [{ id: 'a', company_id: 'co', name: 'Mouse óptico sem fio', code: 'MOU-SF' }, { id: 'b', company_id: 'co', name: 'Mouse sem fio', code: 'MOU-SF' }] }, /share the code MOU-SF/],
+    ['a substitute sale rung up before its exchange', exchangeSaleFaults, { sales: [{ ...saleV32, created_at: '2026-12-29T14:15:00.000Z' }, { ...saleV32, id: 'v5', sale_number: 'V-5' }], sale_returns: [{ id: 'd', sale_id: 'v5', kind: 'troca', exchange_sale_id: 'v32', created_at: '2026-12-29T19:00:00.000Z' }] }, /VENDA-032 \(2026-12-29T14:15\), the substitute of VENDA-005's exchange of 2026-12-29T19:00, comes before it/],
+    ['a substitute sale rung up a day after its exchange', exchangeSaleFaults, { sales: [{ ...saleV32, created_at: '2026-12-30T14:15:00.000Z' }], sale_returns: [{ id: 'd', sale_id: 'v5', kind: 'troca', exchange_sale_id: 'v32', created_at: '2026-12-29T19:00:00.000Z' }] }, /VENDA-032 .* comes 1155 minutes after it/],
     ['a blacklist entry warning of a customer it does not name', blacklistMatchFaults, { customers: [{ id: 'c', company_id: 'co', name: 'Condomínio Jardim Norte', mobile_phone: '(11) 97333-1020' }], customer_blacklist: [{ id: 'b', company_id: 'co', customer_id: null, customer_name: 'Rogério Calixto', phones: ['(11) 97333-1020'] }] }, /Condomínio Jardim Norte is warned of by the entry of Rogério Calixto \(telefone\)/],
   ])('%s', (_, rule, tables, fault) => {
     expect(rule(smallStore(tables)).join('\n')).toMatch(fault);

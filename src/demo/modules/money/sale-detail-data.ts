@@ -4,7 +4,7 @@ import { roundCents } from '../common/helpers';
 import { DEMO_ID_BLOCKS, demoCompanyId, demoIdFamily } from '@/demo/kit/ids';
 import { baseDemoId } from '../../seed/base';
 import { demoFinanceIds } from './finance-ledger-ids';
-import { demoSaleIds } from '../sales/sales-ids';
+import { DEMO_FIRST_EXCHANGE_MINUTES_AGO, demoSaleIds } from '../sales/sales-ids';
 import { buildPixBrCode } from '../common/charge-codes';
 import { plainReceivableColumns } from './plain-receivable';
 
@@ -138,7 +138,7 @@ function seedSaleDetail(context: DemoSeedContext): Record<string, DemoRow[]> {
 
 /**
  * V-5 was exchanged twice at the counter, one unit each time: the first 20 hours before the demo's
- * moment, its credit spent on V-3, the second two hours before it.
+ * moment, its credit spent on V-3 rung up at that moment, the second two hours before it.
  */
 function story(store: DemoStore): DemoStoryEvent[] {
   const sale = store.find('sales', PAID_SALE);
@@ -151,8 +151,9 @@ function story(store: DemoStore): DemoStoryEvent[] {
     ids: [ids.saleReturn(n), ids.returnItem(n)],
   });
   return [
-    exchange(1, 20 * 60, 'Cliente preferiu outra cor.'),
-    { at: before(20 * 60 - 10), call: { rpc: 'link_sale_exchange', args: { p_return_id: ids.saleReturn(1), p_exchange_sale_id: EXCHANGE_SALE } } },
+    exchange(1, DEMO_FIRST_EXCHANGE_MINUTES_AGO, 'Cliente preferiu outra cor.'),
+    // The counter links the substitute sale as soon as it is rung up.
+    { at: before(DEMO_FIRST_EXCHANGE_MINUTES_AGO), call: { rpc: 'link_sale_exchange', args: { p_return_id: ids.saleReturn(1), p_exchange_sale_id: EXCHANGE_SALE } } },
     exchange(2, 2 * 60, 'Produto com defeito; troca pelo mesmo modelo.'),
   ];
 }

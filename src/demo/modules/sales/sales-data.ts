@@ -4,7 +4,7 @@ import { DEMO_ID_BLOCKS, demoCompanyId, demoId, demoUserId } from '@/demo/kit/id
 import { DEMO_USER_NAME } from '@/demo/kit/auth';
 import { roundCents } from '../common/helpers';
 import { DemoHttpError } from '../../store/table';
-import { demoSaleIds } from './sales-ids';
+import { DEMO_FIRST_EXCHANGE_MINUTES_AGO, demoSaleIds } from './sales-ids';
 import { billSale, cancelSale, passedOnFee, refundSale } from '@/demo/books/sales';
 import { stockOnHand } from '@/demo/books/stock';
 import { SALE_CONTRACT_BILLING_UNSET, SALE_WITHOUT_DOCUMENTS } from './sale-row-parts';
@@ -56,7 +56,8 @@ const SEEDS: SeedSale[] = [
     ],
   },
   { n: 2, status: 'pendente', minutesAgo: 60, customer: { id: storeBuyerId('Oficina Dois Irmãos'), name: 'Oficina Dois Irmãos', document: '34.567.890/0001-30' }, method: 'dinheiro', lines: [{ kind: 'stock', name: '', quantity: 2, unitPrice: 49.9 }] },
-  { n: 3, status: 'separado', minutesAgo: 45, method: 'cartao_debito', lines: [{ kind: 'stock', name: '', quantity: 1, unitPrice: 89 }] },
+  // The substitute sale of V-5's first exchange (sale-detail-data.ts), rung up as the exchange was made.
+  { n: 3, status: 'separado', minutesAgo: DEMO_FIRST_EXCHANGE_MINUTES_AGO, method: 'cartao_debito', lines: [{ kind: 'stock', name: '', quantity: 1, unitPrice: 89 }] },
   { n: 4, status: 'aguardando_pagamento', minutesAgo: 30, customer: { id: storeBuyerId('Juliana Costa'), name: 'Juliana Costa' }, method: 'a_receber_avista', lines: [{ kind: 'stock', name: '', quantity: 1, unitPrice: 259, discount: 9 }] },
   {
     n: 5,
