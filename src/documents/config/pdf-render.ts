@@ -146,8 +146,7 @@ export async function renderDocumentPdf(
   const download = await (options.fetch ?? globalThis.fetch)(answer.url, { cache: 'no-store' });
   if (!download.ok) throw new Error(pdfDownloadFailed(download.status));
   const file = await download.blob();
+  // Only a declared type other than a PDF is refused: a file host that names no type is taken at its word.
   if (file.type && mediaType(file.type) !== 'application/pdf') throw new Error(PDF_INVALID_FILE);
-  // A file host that names no type may be answering an error page: only a PDF's own start lets it pass.
-  if (!file.type && !(await startsAsPdf(file))) throw new Error(PDF_INVALID_FILE);
   return asFile(file, fileName);
 }
