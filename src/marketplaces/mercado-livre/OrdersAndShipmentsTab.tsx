@@ -1,5 +1,4 @@
 import { useState, type FormEvent } from 'react';
-import { Link } from 'react-router';
 import { downloadBlob } from '@/core/native/file-download';
 import { Button } from '@/core/ui/button';
 import { ModalDialog } from '@/core/ui/modal-dialog';
@@ -47,21 +46,9 @@ function MercadoLivreOrdersList({ active }: { active: boolean }) {
               {order.items ? <p>{order.items}</p> : null}
               {order.created ? <p className="text-xs text-muted-foreground">{order.created}</p> : null}
               <div className="flex flex-wrap gap-2 pt-1">
-                {order.imported ? (
-                  // Imported once: the order is a sale now, and a second import would make none.
-                  <span className="flex items-center gap-2">
-                    <span className="rounded bg-emerald-100 px-2 py-1 text-xs font-medium text-emerald-900">Importado em Vendas</span>
-                    {order.saleId ? (
-                      <Link to={`/sales/${encodeURIComponent(order.saleId)}`} className="text-sm underline">
-                        Ver venda
-                      </Link>
-                    ) : null}
-                  </span>
-                ) : (
-                  <Button type="button" size="sm" disabled={write.isPending} onClick={() => importOrder(order.id)}>
-                    Importar pedido
-                  </Button>
-                )}
+                <Button type="button" size="sm" disabled={write.isPending} onClick={() => importOrder(order.id)}>
+                  Importar pedido
+                </Button>
                 <Button type="button" size="sm" variant="outline" onClick={() => setAfterSales(row)}>
                   Atendimento e pós-venda
                 </Button>

@@ -29,9 +29,6 @@ export interface OrderView {
   total: number | null;
   items: string;
   created: string;
-  /** Already brought into the local sales (then `saleId` names the sale, when known). */
-  imported: boolean;
-  saleId: string;
 }
 
 // Mercado Livre's own status codes of orders and shipments, in the words a seller reads them.
@@ -73,10 +70,7 @@ export function readOrder(row: Row): OrderView {
         .join(', ')
     : '';
   const total = typeof row.total_amount === 'number' && Number.isFinite(row.total_amount) ? row.total_amount : null;
-  // An order already brought into the local sales carries the sale it became.
-  const saleId = fieldText(row.sale_id);
-  const imported = row.imported === true || saleId !== '';
-  return { id, heading: `Pedido ${id}`, buyerAndStatus: [buyer, status].filter(Boolean).join(' · '), total, items, created: mercadoLivreDateTime(row.date_created), imported, saleId };
+  return { id, heading: `Pedido ${id}`, buyerAndStatus: [buyer, status].filter(Boolean).join(' · '), total, items, created: mercadoLivreDateTime(row.date_created) };
 }
 
 export interface ShipmentView {
