@@ -4,7 +4,7 @@ import { browserSuite } from './support/suite';
 import { openCashFromMenu, scanLamp } from './support/counter';
 
 // The store counter's receipt after a cash sale: the receipt printer's text names the cash handed over
-// and the change and thanks the customer once; the A4 print shows inside the receipt, which one
+// and the change and thanks the customer with its accent; the A4 print shows inside the receipt, which one
 // "Fechar" closes.
 
 const suite = browserSuite();

@@ -117,10 +117,10 @@ describe('buildSaleThermalDoc', () => {
     ['the same words', 'Obrigado pela preferência!'],
     ['other case and no accent', 'obrigado pela preferencia! '],
     ['at the end of a longer footer', 'Trocas em até 7 dias. Obrigado pela preferência!'],
-  ])('a footer that already thanks the customer (%s) is the only thanks on the receipt', (_, footer) => {
+  ])('a footer that already thanks the customer (%s) still ends with the closing thanks', (_, footer) => {
     const text = lines(buildSaleThermalDoc(sale({ receiptFooter: footer })));
-    expect(text.filter((line) => /obrigado/i.test(line))).toEqual([footer]);
-    expect(text.slice(-3)).toEqual(['===', 'Emitido por Velmora', 'velmora.com.br']);
+    expect(text.filter((line) => /obrigado/i.test(line))).toEqual([footer, 'Obrigado pela preferência!']);
+    expect(text.slice(-4)).toEqual(['===', 'Obrigado pela preferência!', 'Emitido por Velmora', 'velmora.com.br']);
   });
 
   it.each([

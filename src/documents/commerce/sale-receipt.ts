@@ -1,7 +1,6 @@
 import { defaultFooterSite, brandDisplayName, brandSite } from '@/core/startup/brand-display-name';
 import { parseDateValue } from '@/core/util/date-value';
 import { formatPhone } from '@/core/util/digit-mask';
-import { foldText } from '@/core/util/text-fold';
 import { SAO_PAULO_TIME_ZONE } from '@/core/util/zoned-time';
 import { getPaymentMethodLabel } from '@/finance/model/payment-methods';
 import { normalizeSalePrintOptions, printedSaleDay, type SalePrintOptions, type SaleReceiptInput } from '@/documents/commerce/sale-receipt-input';
@@ -175,10 +174,10 @@ export function buildSaleThermalDoc(input: SaleReceiptInput): ThermalDocument {
     if (present(fiscal.taxInfo)) b.text(fiscal.taxInfo);
   }
 
-  b.rule('double');
-  // A company whose own footer already thanks the customer is not thanked twice.
-  if (!footer || !foldText(footer).includes(foldText(THANKS))) b.text(THANKS, { align: 'center' });
-  b.text(`Emitido por ${brandDisplayName()}`, { align: 'center' })
+  // The closing thanks is printed on every receipt, whatever the company's own footer says.
+  b.rule('double')
+    .text(THANKS, { align: 'center' })
+    .text(`Emitido por ${brandDisplayName()}`, { align: 'center' })
     .text(brandSite() || defaultFooterSite, { align: 'center' });
   const doc = b.build();
   return options ? { ...doc, fontSize: options.thermal_font_size } : doc;

@@ -59,7 +59,7 @@ function seed(context: DemoSeedContext): Record<string, DemoRow[]> {
         pos_show_cart_photos: true,
         require_payment_terms: true,
         default_notes: 'Trocas em até 7 dias com a nota.',
-        receipt_footer: 'Obrigado pela preferência!',
+        receipt_footer: 'Guarde este comprovante para trocas.',
         print_options: { show_photos: true, gift_receipt: true },
         updated_at: at(60 * 24 * 3),
       },
