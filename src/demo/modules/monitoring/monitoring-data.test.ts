@@ -20,10 +20,10 @@ async function started() {
 describe('the demo monitoring data', () => {
   afterEach(() => vi.useRealTimers());
 
-  it('right after start the inbox holds three waiting computer tickets, one in progress, one turned down and six finished', async () => {
+  it('right after start the inbox holds three waiting computer tickets, one in progress, one turned down, and seven finished counting the turned-down one', async () => {
     const { client } = await started();
     const pending = await client.rpc('get_admin_portal_tickets', { p_tab: 'pendentes', p_page: 1, p_per_page: 2, p_origin: 'rmm' });
-    expect(pending.data).toMatchObject({ total: 3, counts: { pendentes: 3, atendidos: 1, descartados: 1, finalizados: 6 } });
+    expect(pending.data).toMatchObject({ total: 3, counts: { pendentes: 3, atendidos: 1, descartados: 1, finalizados: 7 } });
     // Newest first, two a page.
     expect(pending.data.rows.map((r: { id: string }) => r.id)).toEqual([monitoringDemoIds.ticket(0), monitoringDemoIds.ticket(1)]);
     const second = await client.rpc('get_admin_portal_tickets', { p_tab: 'pendentes', p_page: 2, p_per_page: 2, p_origin: 'rmm' });

@@ -277,6 +277,8 @@ function adminPage(store: DemoStore, args: DemoRow): DemoRow {
   const all = staffTickets(store, args.p_company_ids).filter((ticket) => (origin === 'portal' ? !ticket.rmm_device_id : origin === 'rmm' ? Boolean(ticket.rmm_device_id) : true));
   const inTab = (tab: string, ticket: DemoRow) => (tab === 'arquivados' ? Boolean(ticket.archived_at) : !ticket.archived_at && (TAB_STATUSES[tab] ?? []).includes(String(ticket.status)));
   const counts = Object.fromEntries(['pendentes', 'atendidos', 'descartados', 'finalizados', 'arquivados'].map((tab) => [tab, all.filter((ticket) => inTab(tab, ticket)).length]));
+  // The monitoring inbox counts every ended computer ticket as finished, a rejected one too (it also stands under "Descartados").
+  if (origin === 'rmm') counts.finalizados = all.filter((ticket) => !ticket.archived_at && (ticket.status === 'concluido' || ticket.status === 'rejeitado')).length;
   const tab = String(args.p_tab ?? 'pendentes');
   const rows = all.filter((ticket) => inTab(tab, ticket)).sort((a, b) => String(b.created_at).localeCompare(String(a.created_at)));
   const perPage = Math.max(1, Number(args.p_per_page) || 5);
