@@ -14,7 +14,9 @@ import {
   DIRECT_NO_QUEUE,
   DIRECT_NOT_CONFIGURED,
   DIRECT_SHARED_LOAD_FAILED,
+  LABEL_SERVICE_SEND_FAILED,
   printServiceLabelDirect,
+  sendZplToLabelService,
   serviceLabelFileBase,
 } from './service-label-printing';
 import { defaultServiceLabelSettings, saveServiceLabelSettings } from './service-label-profiles';
@@ -43,6 +45,25 @@ describe('download name', () => {
     ['OS-1011ç', 'Etiqueta_OS_OS-1011'],
   ])('%j gives %s', (number, name) => {
     expect(serviceLabelFileBase(number)).toBe(name);
+  });
+});
+
+describe('sending to the local print service', () => {
+  const service = { baseUrl: 'http://127.0.0.1:9100', device: { name: 'Zebra ZD220', uid: 'zd220' } };
+
+  it.each([
+    ['a refused connection', () => new TypeError('Failed to fetch'), 'Failed to fetch'],
+    ['an aborted send', () => new DOMException('This operation was aborted', 'AbortError'), 'This operation was aborted'],
+    ['an error without a message', () => new Error(''), LABEL_SERVICE_SEND_FAILED],
+  ])('%s answers the thrown error’s own message', async (_case, thrown, message) => {
+    const fetchMock = vi.fn(() => Promise.reject(thrown()));
+    vi.stubGlobal('fetch', fetchMock);
+    try {
+      await expect(sendZplToLabelService('^XA^XZ', service)).resolves.toEqual({ ok: false, error: message });
+      expect(fetchMock).toHaveBeenCalledWith('http://127.0.0.1:9100/write', expect.objectContaining({ method: 'POST', body: JSON.stringify({ device: service.device, data: '^XA^XZ' }) }));
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });
 

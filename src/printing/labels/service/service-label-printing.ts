@@ -27,7 +27,6 @@ import {
 
 export const LABEL_SERVICE_NOT_DETECTED = 'Zebra Browser Print não detectado';
 export const LABEL_SERVICE_SEND_FAILED = 'Falha ao enviar ao Browser Print';
-export const LABEL_SERVICE_TIMEOUT = 'O Browser Print não respondeu a tempo.';
 export const ZPL_DOWNLOADED = 'Arquivo ZPL baixado para envio manual à impressora.';
 export const DIRECT_NO_COMPANY = 'Não foi possível identificar a empresa para carregar a calibração.';
 export const DIRECT_NOT_CONFIGURED = 'Configure a etiqueta térmica uma vez antes.';
@@ -169,10 +168,9 @@ export async function sendZplToLabelService(zpl: string, service?: LabelService 
     );
     return response.ok ? { ok: true } : { ok: false, error: `Browser Print retornou HTTP ${response.status}` };
   } catch (error) {
-    if (error instanceof DOMException && error.name === 'AbortError') return { ok: false, error: LABEL_SERVICE_TIMEOUT };
-    // A refused connection reads "Failed to fetch" in the browser's own words.
-    if (error instanceof TypeError) return { ok: false, error: LABEL_SERVICE_SEND_FAILED };
-    return { ok: false, error: error instanceof Error && error.message ? error.message : LABEL_SERVICE_SEND_FAILED };
+    // The thrown error's own words (an aborted send is a DOMException, not always an Error of this realm).
+    const message = typeof error === 'object' && error !== null ? (error as { message?: unknown }).message : undefined;
+    return { ok: false, error: typeof message === 'string' && message ? message : LABEL_SERVICE_SEND_FAILED };
   }
 }
 
