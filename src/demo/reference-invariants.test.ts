@@ -28,7 +28,8 @@ import { modulesWithFlags } from './test/flag-modules';
 // record holds: a cited number names a record of the company, of the citing customer and amount; a
 // movement citing a document moves its items; a named person is the company's; note numbers rise with
 // time; a sale has one note for its goods and, paid whole, no open charge; a company prints one address;
-// no two products share a code or a name; an order of an equipment record is of its kind; the blacklist
+// no two products share a code or a name; an order of an equipment record or plan equipment is of its
+// kind, and a record names one kind in its category and type; the blacklist
 // warns only of whom it names; an order is a customer's, and one said to come from the portal a portal
 // ticket's of that customer. Over both demos,
 // under every flag, and each company.
@@ -698,16 +699,36 @@ function orderNumberFaults(store: DemoStore): string[] {
   return faults;
 }
 
-/** Rule: an order of an equipment record is of that record's kind of equipment, and of its serial number. */
+/**
+ * Rule: an order of an equipment record is of that record's kind of equipment, and of its serial number;
+ * an order of a PMOC plan's equipment is of the kind and brand the plan shows for it, under its tag.
+ */
 function orderEquipmentFaults(store: DemoStore): string[] {
   const faults: string[] = [];
   for (const order of store.list('service_orders')) {
     const record = order.equipment_id ? store.find('equipment', order.equipment_id) : undefined;
-    if (!record) continue;
-    if (order.equipment_type && record.equipment_type && fold(order.equipment_type) !== fold(record.equipment_type)) faults.push(`OS ${text(order.order_number)} is of a ${text(order.equipment_type)}, its equipment "${text(record.name)}" a ${text(record.equipment_type)}`);
-    if (order.serial_number && record.serial_number && text(order.serial_number) !== text(record.serial_number)) faults.push(`OS ${text(order.order_number)} gives serial ${text(order.serial_number)}, "${text(record.name)}" has ${text(record.serial_number)}`);
+    if (record) {
+      if (order.equipment_type && record.equipment_type && fold(order.equipment_type) !== fold(record.equipment_type)) faults.push(`OS ${text(order.order_number)} is of a ${text(order.equipment_type)}, its equipment "${text(record.name)}" a ${text(record.equipment_type)}`);
+      if (order.serial_number && record.serial_number && text(order.serial_number) !== text(record.serial_number)) faults.push(`OS ${text(order.order_number)} gives serial ${text(order.serial_number)}, "${text(record.name)}" has ${text(record.serial_number)}`);
+    }
+    const entry = order.pmoc_contract_equipment_id ? store.find('pmoc_contract_equipment', order.pmoc_contract_equipment_id) : undefined;
+    if (!entry) continue;
+    // The plan shows its linked record, else the kind it keeps for an equipment of the contract alone.
+    const shown = (entry.equipment_id ? store.find('equipment', entry.equipment_id) : undefined) ?? ((entry.equipment ?? {}) as DemoRow);
+    for (const field of ['equipment_type', 'brand', 'model', 'serial_number'] as const) {
+      if (fold(order[field]) !== fold(shown[field])) faults.push(`OS ${text(order.order_number)} gives ${field} "${text(order[field])}", its plan equipment ${text(entry.tag)} "${text(shown[field])}"`);
+    }
+    if (order.reference && text(order.reference) !== text(entry.tag)) faults.push(`OS ${text(order.order_number)} is referenced ${text(order.reference)}, its plan equipment is ${text(entry.tag)}`);
   }
   return faults;
+}
+
+/** Rule: a record whose category and older type column are both set names one kind in both, as the equipment form saves it. */
+function equipmentKindFaults(store: DemoStore): string[] {
+  return store
+    .list('equipment')
+    .filter((row) => text(row.equipment_category).trim() && text(row.equipment_type).trim() && fold(row.equipment_category) !== fold(row.equipment_type))
+    .map((row) => `"${text(row.name)}" is of category ${text(row.equipment_category)} and of type ${text(row.equipment_type)}`);
 }
 
 /** Rule: a visit to an order's customer is by one of the order's technicians, as the visits read its account. */
@@ -798,7 +819,8 @@ const RULES: Array<[string, (store: DemoStore) => string[] | Promise<string[]>]>
   ['the sales reports read the sales list\'s sales', (store) => salesReportFaults(store)],
   ['no two products share a code or a name', productFaults],
   ["a visit is by one of its order's technicians", visitTechnicianFaults],
-  ["an order of an equipment record is of its kind and serial", orderEquipmentFaults],
+  ["an order of an equipment record or plan equipment is of its kind and serial", orderEquipmentFaults],
+  ['an equipment record names one kind in its category and type', equipmentKindFaults],
   ['no two orders of a company share a number', orderNumberFaults],
   ["an order is its customer's, and one from the portal a portal ticket's", orderOriginFaults],
   ['the blacklist warns only of the customers it names', blacklistMatchFaults],
@@ -908,6 +930,11 @@ describe('each rule fails on a broken store', () => {
     ['an order from the portal whose ticket is another customer\'s', orderOriginFaults, { customers: [padaria, fernanda], service_orders: [{ ...order, customer_id: 'padaria', title: 'Chamado do portal' }], customer_portal_tickets: [{ id: 't', customer_id: 'fernanda', service_order_id: 'os1' }] }, /OS 1305 "Chamado do portal" says it was opened from the portal/],
     ['two orders of one number', orderNumberFaults, { service_orders: [{ ...order, order_number: '1190', title: 'Impressora não puxa papel' }, { ...order, id: 'os2', order_number: '1190', title: 'Chamado do portal' }] }, /OS 1190 is both "Impressora não puxa papel" and "Chamado do portal"/],
     ['an order of a split that repairs a monitor', orderEquipmentFaults, { equipment: [{ id: 'e', name: 'Split Sala 101', equipment_type: 'Ar-condicionado', serial_number: 'SN-SP-0004' }], service_orders: [{ ...order, order_number: '1022', equipment_id: 'e', equipment_type: 'Monitor', serial_number: 'SN-5070' }] }, /OS 1022 is of a Monitor, its equipment "Split Sala 101" a Ar-condicionado\nOS 1022 gives serial SN-5070/],
+    ['an order of a plan split written up as another air-conditioner', orderEquipmentFaults, {
+      pmoc_contract_equipment: [{ id: 'pe', tag: 'SPLIT-01', equipment_id: '', equipment: { equipment_type: 'Split Inverter', brand: 'Marca Exemplo' } }],
+      service_orders: [{ ...order, order_number: '2001', pmoc_contract_equipment_id: 'pe', equipment_type: 'Ar-condicionado', brand: 'Marca Exemplo', model: 'Modelo de exemplo', reference: 'CASS-01' }],
+    }, /OS 2001 gives equipment_type "Ar-condicionado", its plan equipment SPLIT-01 "Split Inverter"\nOS 2001 gives model "Modelo de exemplo", its plan equipment SPLIT-01 ""\nOS 2001 is referenced CASS-01, its plan equipment is SPLIT-01/],
+    ['a split stored as of category Climatização and type Ar-condicionado', equipmentKindFaults, { equipment: [{ id: 'e', name: 'Split Sala 101', equipment_type: 'Ar-condicionado', equipment_category: 'Climatização' }, { id: 'f', name: 'Gerador 01', equipment_type: 'Gerador', equipment_category: 'gerador' }, { id: 'g', name: 'Bomba', equipment_type: 'Bomba', equipment_category: null }] }, /^"Split Sala 101" is of category Climatização and of type Ar-condicionado$/],
     ['an order visited under the office account', visitTechnicianFaults, {
       service_orders: [{ ...order, technician_id: 'rafael' }],
       technicians: [{ id: 'rafael', company_id: 'co', name: 'Rafael Lima', technician_user_id: null }, { id: 'me', company_id: 'co', name: 'Parceiro de demonstração', technician_user_id: 'u' }],

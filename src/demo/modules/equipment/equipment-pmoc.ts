@@ -274,10 +274,8 @@ export function seedPmocPlan(context: DemoSeedContext): Record<string, DemoRow[]
       labor_value: 180,
       parts_value: 0,
       total_value: 180,
-      equipment_type: 'Ar-condicionado',
-      brand: 'Marca Exemplo',
-      model: 'Modelo de exemplo',
-      serial_number: null,
+      // The plan equipment it covers, named as the plan's generated orders name it.
+      ...planEquipmentOnOrder(pmoc_contract_equipment[q]!),
       service_mode: 'externo',
       scheduled_duration_minutes: 90,
       custom_fields: {},
@@ -308,8 +306,9 @@ export function seedPmocPlan(context: DemoSeedContext): Record<string, DemoRow[]
     ownership_type: 'customer',
     equipment_kind: 'asset',
     name,
+    // One kind, in both columns, as the equipment form saves a type.
     equipment_type: type,
-    equipment_category: 'Climatização',
+    equipment_category: type,
     equipment_subtype: null,
     brand: 'Marca Exemplo',
     model: `Modelo ${i + 1}`,
