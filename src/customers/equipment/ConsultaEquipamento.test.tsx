@@ -77,9 +77,10 @@ describe('the public equipment page', () => {
   });
 
   it("lists the equipment's orders, the latest highlighted, with status, summary, date and technician", async () => {
-    const rendered = renderPublic('eqp-exemplo-0004');
-    const order = rendered.store.list('service_orders')[0]!;
-    Object.assign(order, { equipment_id: pump, defect: 'Não liga', completed_date: '2025-03-05T10:00:00Z' });
+    // Order 1001 serviced the pump through its equipment line, as the order form links a picked record.
+    const rendered = renderPublic('eqp-exemplo-0004', { service_order_equipment: [{ id: 'linha-bomba', company_id: demoCompanyId, service_order_id: baseDemoId.order(0), equipment_id: pump }] });
+    const order = rendered.store.find('service_orders', baseDemoId.order(0))!;
+    Object.assign(order, { defect: 'Não liga', completed_date: '2025-03-05T10:00:00Z' });
     const orders = within(await screen.findByRole('region', { name: 'Ordens de serviço' }));
     const card = await orders.findByRole('button', { name: /OS #1001/ });
     expect(card.textContent).toContain('Em atendimento');

@@ -20,7 +20,8 @@ describe('the equipment per customer report', () => {
     const user = userEvent.setup();
     renderReportPage(EquipmentCustomerReport, {
       equipment: [equipment('e1', { name: 'Notebook da recepção', brand: 'Dell', model: 'Latitude', serial_number: 'SN1' }), equipment('e2', { manufacturer: 'LG' }), equipment('e3', { customer_id: 'cli-2', name: 'Outro' })],
-      service_orders: [reportOrder('a', { equipment_id: 'e1' }), reportOrder('b', { equipment_id: 'e1' })],
+      service_orders: [reportOrder('a', {}), reportOrder('b', {})],
+      service_order_equipment: ['a', 'b'].map((order) => ({ id: `linha-${order}`, company_id: demoCompanyId, service_order_id: order, equipment_id: 'e1' })),
     });
     await screen.findByText('Selecione um cliente para gerar o relatório de equipamentos.');
     expect(screen.getByRole('button', { name: 'Exportar PDF' })).toBeDisabled();

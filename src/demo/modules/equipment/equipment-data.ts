@@ -2,7 +2,7 @@ import { DemoActionError, type DemoDomainModule, type DemoRow, type DemoSeedCont
 import { DEMO_ID_BLOCKS, demoCompanyId, demoId } from '@/demo/kit/ids';
 import { baseDemoId } from '../../seed/base';
 import { demoEquipmentIds } from '../people/equipment-ids';
-import { equipmentPageDataModule, assignEquipmentCodes } from './equipment-page';
+import { equipmentPageDataModule, assignEquipmentCodes, ordersOfEquipment } from './equipment-page';
 import { fillPmocContractDefaults, followVisitWithOrders, pmocRpc, seedPmocPlan } from './equipment-pmoc';
 import { equipmentPortalRpc, seedPortalEquipmentLinks } from './equipment-portal';
 import { portalAccessRpc, seedPortalAccessUsers } from './equipment-portal-access';
@@ -238,18 +238,9 @@ function inScope(args: DemoRow): (row: DemoRow) => boolean {
   return (row) => allowed.has(row.company_id);
 }
 
-/** Orders linked to each equipment, through the order itself or its equipment lines. */
+/** The number of orders made on each record of the company, as its order history lists them. */
 function orderCounts(store: DemoStore): Map<unknown, number> {
-  const links = new Map<unknown, Set<unknown>>();
-  const link = (equipmentId: unknown, orderId: unknown) => {
-    if (blank(equipmentId) || blank(orderId)) return;
-    const set = links.get(equipmentId) ?? new Set();
-    set.add(orderId);
-    links.set(equipmentId, set);
-  };
-  for (const order of store.list('service_orders')) link(order.equipment_id, order.id);
-  for (const line of store.list('service_order_equipment')) link(line.equipment_id, line.service_order_id);
-  return new Map([...links].map(([id, orders]) => [id, orders.size]));
+  return new Map(store.list('equipment').map((row) => [row.id, ordersOfEquipment(store, row.id).length]));
 }
 
 const SEARCHED = ['name', 'equipment_type', 'brand', 'model', 'serial_number', 'short_id', 'qr_code'] as const;
@@ -370,11 +361,7 @@ function publicOrders(args: DemoRow, store: DemoStore): DemoRow {
   const code = blank(args.p_qr_code) ? null : String(args.p_qr_code);
   const equipment = code === null ? undefined : store.list('equipment').find((r) => r.qr_code === code || r.id === code);
   if (!equipment) return { total: 0, orders: [] };
-  const lineOrders = new Set(store.list('service_order_equipment').filter((l) => l.equipment_id === equipment.id).map((l) => l.service_order_id));
-  const linked = store
-    .list('service_orders')
-    .filter((o) => o.equipment_id === equipment.id || lineOrders.has(o.id))
-    .sort((a, b) => String(b.created_at ?? '').localeCompare(String(a.created_at ?? '')));
+  const linked = ordersOfEquipment(store, equipment.id).sort((a, b) => String(b.created_at ?? '').localeCompare(String(a.created_at ?? '')));
   const limit = Number.isSafeInteger(args.p_limit) && (args.p_limit as number) > 0 ? (args.p_limit as number) : 20;
   const company = store.company;
   const orders = linked.slice(0, limit).map((o) => {

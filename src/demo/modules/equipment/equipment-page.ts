@@ -149,14 +149,22 @@ const pageArgs = (args: DemoRow) => ({
   offset: Number.isSafeInteger(args.p_offset) && (args.p_offset as number) >= 0 ? (args.p_offset as number) : 0,
 });
 
-/** The orders of a record, through the order itself or its equipment lines, newest first. */
+/**
+ * The orders made on a record: those whose equipment lines name it, as the latest-order read of the
+ * details finds them. Every read of a record's orders (history, counts, public and portal pages) goes
+ * through here, so one record counts the same orders on each screen.
+ */
+export function ordersOfEquipment(store: DemoStore, equipmentId: unknown): DemoRow[] {
+  const lineOrders = new Set(store.list('service_order_equipment').filter((l) => l.equipment_id === equipmentId).map((l) => l.service_order_id));
+  return store.list('service_orders').filter((o) => lineOrders.has(o.id));
+}
+
+/** The orders of a record, newest first. */
 function equipmentOrders(args: DemoRow, store: DemoStore): DemoRow {
   const equipment = store.find('equipment', args.p_equipment_id);
   if (!equipment || equipment.company_id !== demoCompanyId) return { total: 0, items: [] };
-  const lineOrders = new Set(store.list('service_order_equipment').filter((l) => l.equipment_id === equipment.id).map((l) => l.service_order_id));
-  const linked = store
-    .list('service_orders')
-    .filter((o) => o.company_id === demoCompanyId && (o.equipment_id === equipment.id || lineOrders.has(o.id)))
+  const linked = ordersOfEquipment(store, equipment.id)
+    .filter((o) => o.company_id === demoCompanyId)
     .sort((a, b) => String(b.created_at ?? '').localeCompare(String(a.created_at ?? '')) || String(b.id).localeCompare(String(a.id)));
   const { limit, offset } = pageArgs(args);
   const items = linked.slice(offset, offset + limit).map((o) => {

@@ -1,6 +1,7 @@
 import type { DemoPortalCaller, DemoRow, DemoStore } from '@/demo/kit/contract';
 import { demoCompanyId } from '@/demo/kit/ids';
 import { answerOf } from '../common/answers';
+import { ordersOfEquipment } from './equipment-page';
 
 // The customer portal's equipment answers: the records of the portal user's customers (their assets
 // and the records outside the hierarchy, not sites, floors and rooms), one of them by id or QR code,
@@ -15,11 +16,6 @@ function callerCustomers(store: DemoStore, caller: DemoPortalCaller): Set<unknow
 function visibleEquipment(store: DemoStore, caller: DemoPortalCaller): DemoRow[] {
   const customers = callerCustomers(store, caller);
   return store.list('equipment').filter((row) => row.company_id === demoCompanyId && customers.has(row.customer_id) && (blank(row.equipment_kind) || row.equipment_kind === 'asset'));
-}
-
-function linkedOrders(store: DemoStore, equipmentId: unknown): DemoRow[] {
-  const lineOrders = new Set(store.list('service_order_equipment').filter((line) => line.equipment_id === equipmentId).map((line) => line.service_order_id));
-  return store.list('service_orders').filter((order) => order.equipment_id === equipmentId || lineOrders.has(order.id));
 }
 
 const collator = new Intl.Collator('pt-BR');
@@ -47,7 +43,7 @@ function myEquipment(store: DemoStore, caller: DemoPortalCaller): DemoRow[] {
       location: row.location ?? null,
       short_id: row.short_id ?? null,
       qr_code: row.qr_code ?? null,
-      has_os: linkedOrders(store, row.id).length > 0,
+      has_os: ordersOfEquipment(store, row.id).length > 0,
     }))
     .sort((a, b) => collator.compare(String(a.equipment_type ?? ''), String(b.equipment_type ?? '')) || String(a.id).localeCompare(String(b.id)));
 }
@@ -68,7 +64,7 @@ function equipmentDetail(store: DemoStore, caller: DemoPortalCaller, args: DemoR
 
 function orderHistory(store: DemoStore, caller: DemoPortalCaller, equipmentId: unknown): DemoRow[] {
   if (!visibleEquipment(store, caller).some((row) => row.id === equipmentId)) return [];
-  return linkedOrders(store, equipmentId)
+  return ordersOfEquipment(store, equipmentId)
     .sort((a, b) => String(b.created_at ?? '').localeCompare(String(a.created_at ?? '')))
     .map((order) => ({ id: order.id, company_id: order.company_id ?? null, order_number: order.order_number ?? null, status: order.status ?? null, order_kind: order.order_kind ?? null, description: order.description ?? order.title ?? null, created_at: order.created_at ?? null }));
 }

@@ -50,8 +50,9 @@ describe('demo equipment', () => {
   });
 
   it('keeps only records without a kind for orphans, and filters by linked orders', async () => {
-    const { client, store } = demoTestBackend();
-    store.list('service_orders')[0]!.equipment_id = record(4);
+    const { client, store, ready } = demoTestBackend();
+    await ready;
+    store.list('service_order_equipment').push({ id: 'linha-bomba', company_id: demoCompanyId, service_order_id: store.list('service_orders')[0]!.id, equipment_id: record(4) });
     const ask = async (args: Record<string, unknown>) => {
       const { data } = await client.rpc('search_equipment_page', { p_company_id: demoCompanyId, p_limit: 50, p_offset: 0, ...args });
       return data as { total: number; items: { id: string; os_count: number }[] };
@@ -112,5 +113,19 @@ describe('a new equipment record', () => {
     }
     const split = await client.rpc('get_equipment_os_history', { p_equipment_id: record(10), p_limit: 20, p_offset: 0 });
     expect((split.data as { items: { order_number: string }[] }).items.map((o) => o.order_number)).toContain('1022');
+  });
+
+  it("leaves out of the record's history, count and public page an order that names it only in its own column", async () => {
+    const { client, store, ready } = demoTestBackend();
+    await ready;
+    // The pump has no order; this one points at it without an equipment line, which the latest-order read never finds.
+    const order = store.list('service_orders').find((o) => o.company_id === demoCompanyId && !store.list('service_order_equipment').some((l) => l.service_order_id === o.id))!;
+    order.equipment_id = record(4);
+    const { data: history } = await client.rpc('get_equipment_os_history', { p_equipment_id: record(4), p_limit: 20, p_offset: 0 });
+    expect(history).toEqual({ total: 0, items: [] });
+    const { data: page } = await client.rpc('search_equipment_page', { p_company_id: demoCompanyId, p_search: 'Bomba de recalque', p_limit: 5, p_offset: 0 });
+    expect((page as { items: { id: string; os_count: number }[] }).items).toEqual([expect.objectContaining({ id: record(4), os_count: 0 })]);
+    const { data: visible } = await client.rpc('get_equipment_orders_by_qr', { p_qr_code: 'eqp-exemplo-0004', p_limit: 20 });
+    expect(visible).toEqual({ total: 0, orders: [] });
   });
 });
