@@ -37,8 +37,8 @@ describe('the equipment page against the demo', () => {
     await page.getByLabel('Filtrar por cliente').selectOption({ label: 'Padaria Pão da Serra Ltda' });
     await expect.poll(() => listedNames(page)).toEqual(['Computador do caixa 1', 'Computador do caixa 2', 'Impressora do caixa']);
     await page.getByLabel('Filtrar por cliente').selectOption('all');
-    await page.getByLabel('Categoria').selectOption('Gerador');
-    await expect.poll(() => listedNames(page)).toEqual(['Gerador 01', 'Gerador de energia 15 kVA']);
+    await page.getByLabel('Categoria').selectOption('Elétrica');
+    await expect.poll(() => listedNames(page)).toEqual(['Gerador 01', 'Quadro de energia antigo']);
     await page.getByLabel('Status OS').selectOption('with_os');
     await expect.poll(() => page.getByText('Nenhum equipamento encontrado.').count()).toBe(1);
 

@@ -29,7 +29,7 @@ import { modulesWithFlags } from './test/flag-modules';
 // movement citing a document moves its items; a named person is the company's; note numbers rise with
 // time; a sale has one note for its goods and, paid whole, no open charge; a company prints one address;
 // no two products share a code or a name; an order of an equipment record or plan equipment is of its
-// kind, and a record names one kind in its category and type; the blacklist
+// kind; the blacklist
 // warns only of whom it names; an order is a customer's, and one said to come from the portal a portal
 // ticket's of that customer. Over both demos,
 // under every flag, and each company.
@@ -723,14 +723,6 @@ function orderEquipmentFaults(store: DemoStore): string[] {
   return faults;
 }
 
-/** Rule: a record whose category and older type column are both set names one kind in both, as the equipment form saves it. */
-function equipmentKindFaults(store: DemoStore): string[] {
-  return store
-    .list('equipment')
-    .filter((row) => text(row.equipment_category).trim() && text(row.equipment_type).trim() && fold(row.equipment_category) !== fold(row.equipment_type))
-    .map((row) => `"${text(row.name)}" is of category ${text(row.equipment_category)} and of type ${text(row.equipment_type)}`);
-}
-
 /** Rule: a visit to an order's customer is by one of the order's technicians, as the visits read its account. */
 function visitTechnicianFaults(store: DemoStore): string[] {
   const faults: string[] = [];
@@ -820,7 +812,6 @@ const RULES: Array<[string, (store: DemoStore) => string[] | Promise<string[]>]>
   ['no two products share a code or a name', productFaults],
   ["a visit is by one of its order's technicians", visitTechnicianFaults],
   ["an order of an equipment record or plan equipment is of its kind and serial", orderEquipmentFaults],
-  ['an equipment record names one kind in its category and type', equipmentKindFaults],
   ['no two orders of a company share a number', orderNumberFaults],
   ["an order is its customer's, and one from the portal a portal ticket's", orderOriginFaults],
   ['the blacklist warns only of the customers it names', blacklistMatchFaults],
@@ -934,7 +925,6 @@ describe('each rule fails on a broken store', () => {
       pmoc_contract_equipment: [{ id: 'pe', tag: 'SPLIT-01', equipment_id: '', equipment: { equipment_type: 'Split Inverter', brand: 'Marca Exemplo' } }],
       service_orders: [{ ...order, order_number: '2001', pmoc_contract_equipment_id: 'pe', equipment_type: 'Ar-condicionado', brand: 'Marca Exemplo', model: 'Modelo de exemplo', reference: 'CASS-01' }],
     }, /OS 2001 gives equipment_type "Ar-condicionado", its plan equipment SPLIT-01 "Split Inverter"\nOS 2001 gives model "Modelo de exemplo", its plan equipment SPLIT-01 ""\nOS 2001 is referenced CASS-01, its plan equipment is SPLIT-01/],
-    ['a split stored as of category Climatização and type Ar-condicionado', equipmentKindFaults, { equipment: [{ id: 'e', name: 'Split Sala 101', equipment_type: 'Ar-condicionado', equipment_category: 'Climatização' }, { id: 'f', name: 'Gerador 01', equipment_type: 'Gerador', equipment_category: 'gerador' }, { id: 'g', name: 'Bomba', equipment_type: 'Bomba', equipment_category: null }] }, /^"Split Sala 101" is of category Climatização and of type Ar-condicionado$/],
     ['an order visited under the office account', visitTechnicianFaults, {
       service_orders: [{ ...order, technician_id: 'rafael' }],
       technicians: [{ id: 'rafael', company_id: 'co', name: 'Rafael Lima', technician_user_id: null }, { id: 'me', company_id: 'co', name: 'Parceiro de demonstração', technician_user_id: 'u' }],

@@ -149,8 +149,6 @@ describe('EquipmentForm against the demo', () => {
     const kit = demoSessionKit();
     await kit.backend.ready;
     const id = demoEquipmentIds.record(4);
-    // A record saved before its category was the form's type keeps another word in the older column.
-    kit.store.find('equipment', id)!.equipment_category = 'Hidráulica';
     const onSaved = vi.fn();
     render(<EquipmentForm open onOpenChange={vi.fn()} onSaved={onSaved} equipment={recordOf(kit, id)} />, { wrapper: kit.Wrapper });
     await user.click(await screen.findByRole('tab', { name: 'Dados técnicos' }));
@@ -174,11 +172,11 @@ describe('EquipmentForm against the demo', () => {
     render(<EquipmentForm open onOpenChange={vi.fn()} equipment={recordOf(kit, demoEquipmentIds.record(4))} />, { wrapper: kit.Wrapper });
     await user.click(await screen.findByRole('tab', { name: 'Dados técnicos' }));
     await user.click(await screen.findByRole('button', { name: 'Renomear categoria' }));
-    const input = screen.getByLabelText('Novo nome da categoria "Bomba"');
+    const input = screen.getByLabelText('Novo nome da categoria "Hidráulica"');
     await user.clear(input);
     await user.type(input, 'Bombas');
     await user.click(screen.getByRole('button', { name: 'Renomear' }));
     await waitFor(() => expect(error).toHaveBeenCalledWith('Nenhum equipamento foi alterado. Verifique sua permissão.'));
-    expect(kit.store.find('equipment', demoEquipmentIds.record(4))!.equipment_category).toBe('Bomba');
+    expect(kit.store.find('equipment', demoEquipmentIds.record(4))!.equipment_category).toBe('Hidráulica');
   });
 });

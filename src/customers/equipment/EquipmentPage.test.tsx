@@ -91,8 +91,8 @@ describe('the equipment page', () => {
     const user = userEvent.setup();
     const failure = vi.spyOn(toast, 'error');
     await renderPage();
-    await user.selectOptions(await screen.findByLabelText('Categoria'), 'Computador');
-    await waitFor(() => expect(rowNames()).toEqual(['Computador do caixa 1', 'Computador do caixa 2']));
+    await user.selectOptions(await screen.findByLabelText('Categoria'), 'Informática');
+    await waitFor(() => expect(rowNames()).toEqual(['Computador do caixa 1', 'Computador do caixa 2', 'Impressora do caixa']));
     const selection = screen.getByRole('region', { name: 'Seleção' });
     await user.click(within(selection).getByRole('button', { name: 'Selecionar todos com QR' }));
     await waitFor(() => expect(failure).toHaveBeenCalledWith('Nenhum equipamento com QR Code no filtro atual.'));

@@ -111,16 +111,14 @@ describe('equipment calls against the demo data', () => {
     expect(orphans.items.map((i) => i.name)).toEqual(['Bebedouro industrial', 'Quadro de energia antigo']);
 
     // The clinic's and the bakery's rented generators, company assets without a code, count among them.
-    expect(await fetchEquipmentPageStats(demoCompanyId, [], undefined, client)).toEqual({ total: 26, customers: 3, categories: 11, os_links: 4, without_qr: 19 });
-    expect(await fetchEquipmentCategories(demoCompanyId, null, undefined, client)).toEqual([
-      'Ar-condicionado', 'Ar-condicionado Cassete', 'Ar-condicionado Split', 'Bebedouro', 'Bomba', 'Compressor', 'Computador', 'Exaustor', 'Gerador', 'Impressora', 'Quadro elétrico',
-    ]);
+    expect(await fetchEquipmentPageStats(demoCompanyId, [], undefined, client)).toEqual({ total: 26, customers: 3, categories: 6, os_links: 4, without_qr: 19 });
+    expect(await fetchEquipmentCategories(demoCompanyId, null, undefined, client)).toEqual(['Climatização', 'Elétrica', 'Hidráulica', 'Informática', 'Locação', 'Ventilação']);
     expect(await fetchEquipmentCustomers(demoCompanyId, null, undefined, client)).toEqual([
       { id: expect.any(String), name: 'Clínica Bem Viver' },
       { id: expect.any(String), name: 'Condomínio Jardim Norte' },
       { id: expect.any(String), name: 'Padaria Pão da Serra Ltda' },
     ]);
-    expect(await fetchEquipmentIdsWithQr({ companyId: demoCompanyId, category: 'Ar-condicionado' }, undefined, client)).toHaveLength(3);
+    expect(await fetchEquipmentIdsWithQr({ companyId: demoCompanyId, category: 'Climatização' }, undefined, client)).toHaveLength(3);
 
     const labels = await fetchEquipmentLabels([demoEquipmentIds.record(4)], undefined, client);
     expect(labels).toEqual([{ id: demoEquipmentIds.record(4), qr_code: 'eqp-exemplo-0004', short_id: 'EQ-0004', name: 'Bomba de recalque 01', equipment_type: 'Bomba', environment: null, customer: { name: 'Condomínio Jardim Norte' } }]);
@@ -132,9 +130,8 @@ describe('equipment calls against the demo data', () => {
     expect(await resolveEquipmentByCode('nada', undefined, client)).toBeNull();
     expect(await fetchEquipmentByQr('eqp-exemplo-0020', undefined, client)).toMatchObject({ name: 'Compressor de ar portátil', ownership_type: 'company', customer: { name: 'Condomínio Jardim Norte' }, company: { niche: 'assistencia_tecnica' } });
     expect(await fetchEquipmentOsHistory(demoEquipmentIds.record(4), 10, 0, undefined, client)).toEqual({ total: 0, items: [] });
-    // The condominium's three splits; the clinic's air-conditioners are of kinds of their own.
-    expect(await renameEquipmentCategory(demoCompanyId, 'Ar-condicionado', 'Ar condicionado', undefined, client)).toBe(3);
-    expect(store.list('equipment').filter((r) => r.equipment_category === 'Ar condicionado')).toHaveLength(3);
+    expect(await renameEquipmentCategory(demoCompanyId, 'Climatização', 'Ar condicionado', undefined, client)).toBe(6);
+    expect(store.list('equipment').filter((r) => r.equipment_category === 'Ar condicionado')).toHaveLength(6);
     expect(await renameEquipmentCategory(demoCompanyId, 'Inexistente', 'Outra', undefined, client)).toBe(0);
   });
 

@@ -23,33 +23,32 @@ interface RecordSeed {
   kind: Kind;
   name: string | ((condominium: string) => string);
   parent?: number;
-  /** The one kind the record is of, stored as the equipment form stores it: the category and the older type column alike. */
-  type?: string;
+  type?: [string, string];
   details?: [brand: string, model: string, serial: string, capacity?: string];
   qr?: boolean;
 }
 
-const DEFAULT_ASSET_TYPE = 'Ar-condicionado';
+const DEFAULT_ASSET_TYPE: [string, string] = ['Ar-condicionado', 'Climatização'];
 
 const RECORDS: readonly RecordSeed[] = [
   { r: 1, kind: 'site', name: (c) => `${c} - Torre Norte` },
   { r: 2, kind: 'floor', name: 'Térreo', parent: 1 },
   { r: 3, kind: 'room', name: 'Sala de máquinas', parent: 2 },
-  { r: 4, kind: 'asset', name: 'Bomba de recalque 01', parent: 3, type: 'Bomba', details: ['Marca Exemplo', 'BR-100', 'SN-BR-0001'], qr: true },
-  { r: 5, kind: 'asset', name: 'Gerador 01', parent: 3, type: 'Gerador', details: ['Marca Exemplo', 'GE-45', 'SN-GE-0002'], qr: true },
+  { r: 4, kind: 'asset', name: 'Bomba de recalque 01', parent: 3, type: ['Bomba', 'Hidráulica'], details: ['Marca Exemplo', 'BR-100', 'SN-BR-0001'], qr: true },
+  { r: 5, kind: 'asset', name: 'Gerador 01', parent: 3, type: ['Gerador', 'Elétrica'], details: ['Marca Exemplo', 'GE-45', 'SN-GE-0002'], qr: true },
   { r: 6, kind: 'room', name: 'Recepção', parent: 2 },
   { r: 7, kind: 'asset', name: 'Split Recepção', parent: 6, details: ['Marca Exemplo', 'Hi-Wall 18000', 'SN-SP-0003', '18.000'], qr: true },
   { r: 8, kind: 'floor', name: '1º andar', parent: 1 },
   { r: 9, kind: 'room', name: 'Sala 101', parent: 8 },
   { r: 10, kind: 'asset', name: 'Split Sala 101', parent: 9, details: ['Marca Exemplo', 'Hi-Wall 12000', 'SN-SP-0004', '12.000'], qr: true },
-  { r: 11, kind: 'asset', name: 'Exaustor Sala 101', parent: 9, type: 'Exaustor', details: ['Marca Exemplo', 'EX-20', 'SN-EX-0005'], qr: true },
+  { r: 11, kind: 'asset', name: 'Exaustor Sala 101', parent: 9, type: ['Exaustor', 'Ventilação'], details: ['Marca Exemplo', 'EX-20', 'SN-EX-0005'], qr: true },
   { r: 12, kind: 'room', name: 'Sala 102', parent: 8 },
   { r: 13, kind: 'asset', name: 'Split Sala 102', parent: 12, details: ['Marca Exemplo', 'Hi-Wall 12000', 'SN-SP-0006', '12.000'], qr: true },
   { r: 14, kind: 'site', name: (c) => `${c} - Torre Sul` },
   { r: 15, kind: 'floor', name: 'Térreo', parent: 14 },
-  { r: 16, kind: null, name: 'Quadro de energia antigo', type: 'Quadro elétrico' },
-  { r: 17, kind: null, name: 'Bebedouro industrial', type: 'Bebedouro' },
-  { r: 20, kind: 'asset', name: 'Compressor de ar portátil', parent: 3, type: 'Compressor', details: ['Marca Exemplo', 'CP-250', 'SN-CP-0020'], qr: true },
+  { r: 16, kind: null, name: 'Quadro de energia antigo', type: ['Quadro elétrico', 'Elétrica'] },
+  { r: 17, kind: null, name: 'Bebedouro industrial', type: ['Bebedouro', 'Hidráulica'] },
+  { r: 20, kind: 'asset', name: 'Compressor de ar portátil', parent: 3, type: ['Compressor', 'Locação'], details: ['Marca Exemplo', 'CP-250', 'SN-CP-0020'], qr: true },
 ];
 
 const code = (r: number) => String(r).padStart(4, '0');
@@ -69,7 +68,7 @@ function seedEquipment(context: DemoSeedContext): Record<string, DemoRow[]> {
   if (!condominium) return {};
   const condominiumName = String(condominium.name);
   const equipment = RECORDS.map((seed): DemoRow => {
-    const kind = seed.type ?? (seed.kind === 'asset' ? DEFAULT_ASSET_TYPE : null);
+    const [typeName, category] = seed.type ?? (seed.kind === 'asset' ? DEFAULT_ASSET_TYPE : [null, null]);
     const [brand, model, serial, capacity] = seed.details ?? [null, null, null, null];
     const row: DemoRow = {
       ...context.base,
@@ -83,8 +82,8 @@ function seedEquipment(context: DemoSeedContext): Record<string, DemoRow[]> {
       name: typeof seed.name === 'function' ? seed.name(condominiumName) : seed.name,
       equipment_kind: seed.kind,
       parent_equipment_id: seed.parent ? demoEquipmentIds.record(seed.parent) : null,
-      equipment_type: kind,
-      equipment_category: kind,
+      equipment_type: typeName,
+      equipment_category: category,
       equipment_subtype: null,
       manufacturer: null,
       power: null,
@@ -126,7 +125,7 @@ function seedEquipment(context: DemoSeedContext): Record<string, DemoRow[]> {
         equipment_kind: 'asset',
         name: seed.name,
         equipment_type: seed.type,
-        equipment_category: seed.type,
+        equipment_category: 'Informática',
         brand: seed.brand,
         model: seed.model,
         serial_number: seed.serial,

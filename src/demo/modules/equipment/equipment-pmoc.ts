@@ -306,9 +306,8 @@ export function seedPmocPlan(context: DemoSeedContext): Record<string, DemoRow[]
     ownership_type: 'customer',
     equipment_kind: 'asset',
     name,
-    // One kind, in both columns, as the equipment form saves a type.
     equipment_type: type,
-    equipment_category: type,
+    equipment_category: 'Climatização',
     equipment_subtype: null,
     brand: 'Marca Exemplo',
     model: `Modelo ${i + 1}`,

@@ -15,8 +15,8 @@ describe('demo equipment', () => {
     expect(rows).toHaveLength(18);
     expect(rows.every((r) => r.company_id === demoCompanyId)).toBe(true);
     expect(store.find('equipment', record(1))).toMatchObject({ equipment_kind: 'site', name: 'Condomínio Jardim Norte - Torre Norte', parent_equipment_id: null, qr_code: null });
-    expect(store.find('equipment', record(10))).toMatchObject({ parent_equipment_id: record(9), equipment_type: 'Ar-condicionado', equipment_category: 'Ar-condicionado', capacity: '12.000', qr_code: 'eqp-exemplo-0010', short_id: 'EQ-0010' });
-    expect(store.find('equipment', record(16))).toMatchObject({ equipment_kind: null, parent_equipment_id: null, equipment_type: 'Quadro elétrico', equipment_category: 'Quadro elétrico' });
+    expect(store.find('equipment', record(10))).toMatchObject({ parent_equipment_id: record(9), equipment_type: 'Ar-condicionado', equipment_category: 'Climatização', capacity: '12.000', qr_code: 'eqp-exemplo-0010', short_id: 'EQ-0010' });
+    expect(store.find('equipment', record(16))).toMatchObject({ equipment_kind: null, parent_equipment_id: null, equipment_category: 'Elétrica' });
     expect(store.find('equipment', record(20))).toMatchObject({ ownership_type: 'company', rental_enabled: true, rental_condition: 'ready', rental_history_started: true, location: 'Torre Norte, Térreo', parent_equipment_id: record(3) });
     expect(store.find('equipment', record(3))).toMatchObject({ equipment_type: null, equipment_category: null });
   });
@@ -28,7 +28,7 @@ describe('demo equipment', () => {
     expect(bakery.map((r) => r.serial_number)).toEqual(['DL-3080-01', 'DL-3080-02', 'EPS-7781']);
     const lines = store.list('service_order_equipment').filter((l) => l.service_order_id === baseDemoId.order(1));
     expect(lines.map((l) => l.equipment_id)).toEqual([record(30), record(31), record(32)]);
-    expect(bakery[0]).toMatchObject({ company_id: demoCompanyId, equipment_type: 'Computador', equipment_category: 'Computador', equipment_kind: 'asset', parent_equipment_id: null, qr_code: null });
+    expect(bakery[0]).toMatchObject({ company_id: demoCompanyId, equipment_category: 'Informática', equipment_kind: 'asset', parent_equipment_id: null, qr_code: null });
   });
 
   it("seeds an open order of the condominium whose only equipment line waits for a scanned label", async () => {
@@ -44,9 +44,7 @@ describe('demo equipment', () => {
     const { client } = demoTestBackend({ tables: { equipment: [{ id: 'extra', company_id: demoCompanyId, equipment_category: 'Água quente' }, { id: 'vazio', company_id: demoCompanyId, equipment_category: '' }] } });
     const { data, error } = await client.rpc('get_equipment_categories', { p_company_id: demoCompanyId }, { count: 'exact' }).range(0, 999);
     expect(error).toBeNull();
-    expect((data as { categories: string }[]).map((r) => r.categories)).toEqual([
-      'Ar-condicionado', 'Ar-condicionado Cassete', 'Ar-condicionado Split', 'Bebedouro', 'Bomba', 'Compressor', 'Computador', 'Exaustor', 'Gerador', 'Impressora', 'Quadro elétrico', 'Água quente',
-    ]);
+    expect((data as { categories: string }[]).map((r) => r.categories)).toEqual(['Climatização', 'Elétrica', 'Hidráulica', 'Informática', 'Locação', 'Ventilação', 'Água quente']);
   });
 
   it('keeps only records without a kind for orphans, and filters by linked orders', async () => {
@@ -76,7 +74,7 @@ describe('demo equipment', () => {
 
   it('refuses to rename the categories of another company', async () => {
     const { client } = demoTestBackend();
-    const { error } = await client.rpc('rename_equipment_category', { p_company_id: 'outra', p_old_name: 'Ar-condicionado', p_new_name: 'X' });
+    const { error } = await client.rpc('rename_equipment_category', { p_company_id: 'outra', p_old_name: 'Climatização', p_new_name: 'X' });
     expect(error?.message).toBe('Sem permissão para alterar esta empresa.');
   });
 

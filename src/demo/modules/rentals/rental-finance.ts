@@ -60,7 +60,7 @@ function seed(context: DemoSeedContext): Record<string, DemoRow[]> {
     id: ids.generator,
     name: 'Gerador de energia 15 kVA',
     equipment_type: 'Gerador',
-    equipment_category: 'Gerador',
+    equipment_category: 'Locação',
     brand: 'Marca Exemplo',
     model: 'GE-15',
     serial_number: 'SN-GE-0015',
