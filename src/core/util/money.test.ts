@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import {
   asCents,
   sumToCents,
+  sumToCentsHalfUpward,
   decimalOf,
   divideByNetRate,
   divideHalfUp,
@@ -15,6 +16,7 @@ import {
   roundToCents,
   splitByWeight,
   toCents,
+  toCentsHalfUpward,
 } from './money';
 
 describe('toCents', () => {
@@ -177,6 +179,30 @@ describe('sumToCents', () => {
     [[], 0],
   ] as const)('%o gives %i cents', (values, cents) => {
     expect(sumToCents(values)).toBe(cents);
+  });
+});
+
+describe('halves upward', () => {
+  it.each([
+    [0.005, 1],
+    [1.005, 101],
+    [-0.005, 0],
+    [-1.005, -100],
+    [-1.006, -101],
+    [-1.004, -100],
+    [-2.5, -250],
+    [null, 0],
+  ] as const)('%o gives %i cents', (value, cents) => {
+    expect(toCentsHalfUpward(value)).toBe(cents);
+  });
+
+  it.each([
+    [[0.005, 0.005, 0.005], 2],
+    [[1, -1.005], 0],
+    [[-0.01, -0.005], -1],
+    [[-0.015], -1],
+  ] as const)('the sum %o gives %i cents', (values, cents) => {
+    expect(sumToCentsHalfUpward(values)).toBe(cents);
   });
 });
 

@@ -55,6 +55,20 @@ export function divideHalfUp(numerator: bigint, denominator: bigint): bigint {
   return numerator < 0n ? -rounded : rounded;
 }
 
+/** numerator ÷ denominator rounded to the nearest integer, halves upward (−2.5 gives −2, 2.5 gives 3). */
+function divideHalfUpward(numerator: bigint, denominator: bigint): bigint {
+  if (denominator === 0n) throw new RangeError('Divisão por zero');
+  if (denominator < 0n) {
+    numerator = -numerator;
+    denominator = -denominator;
+  }
+  // floor((2n + d) / 2d): bigint division truncates, so a negative inexact quotient steps down once.
+  const top = 2n * numerator + denominator;
+  const bottom = 2n * denominator;
+  const quotient = top / bottom;
+  return top < 0n && top % bottom !== 0n ? quotient - 1n : quotient;
+}
+
 function centsFromBig(value: bigint): Cents {
   return asCents(Number(value));
 }
@@ -174,6 +188,11 @@ export function withPlainSpaces(text: string): string {
 
 /** The exact sum of several amounts in reais, rounded once to the cent (0.005 + 0.005 + 0.005 gives 0.02). */
 export function sumToCents(values: readonly unknown[]): Cents {
+  const { digits, scale } = exactSum(values);
+  return centsFromBig(divideHalfUp(digits * 100n, 10n ** BigInt(scale)));
+}
+
+function exactSum(values: readonly unknown[]): Decimal {
   let digits = 0n;
   let scale = 0;
   for (const raw of values) {
@@ -186,7 +205,21 @@ export function sumToCents(values: readonly unknown[]): Cents {
     }
     digits += next.digits * 10n ** BigInt(scale - next.scale);
   }
-  return centsFromBig(divideHalfUp(digits * 100n, 10n ** BigInt(scale)));
+  return { digits, scale };
+}
+
+/** Reais to cents with halves upward, so −0.005 gives 0 and 0.005 gives 0.01; anything not a finite number counts as 0. */
+export function toCentsHalfUpward(reais: unknown): Cents {
+  const value = finiteNumber(reais);
+  if (value === null) return ZERO_CENTS;
+  const { digits, scale } = decimalOf(value);
+  return centsFromBig(divideHalfUpward(digits * 100n, 10n ** BigInt(scale)));
+}
+
+/** The exact sum of several amounts in reais, rounded once to the cent with halves upward. */
+export function sumToCentsHalfUpward(values: readonly unknown[]): Cents {
+  const { digits, scale } = exactSum(values);
+  return centsFromBig(divideHalfUpward(digits * 100n, 10n ** BigInt(scale)));
 }
 
 /** Whole cents as the screens show reais: 123456 gives "R$ 1.234,56"; anything not a finite number gives "". */

@@ -17,6 +17,11 @@ describe('buildDreCategoryGroups', () => {
     expect(groups).toEqual([expect.objectContaining({ id: 'ops', type: 'despesa', total: 0.01 })]);
   });
 
+  it('rounds a negative half cent upward, to nothing', () => {
+    const groups = buildDreCategoryGroups([r('srv', -0.005, 'receita'), r('ops', -1.005)], categories);
+    expect(groups.map((g) => [g.id, g.total])).toEqual([['ops', -1]]);
+  });
+
   it('names deleted and missing categories and puts the missing one last even when larger', () => {
     const groups = buildDreCategoryGroups([r(null, 900), r('gone', 50), r('ops', 10)], categories);
     expect(groups.map((g) => [g.id, g.name, g.total])).toEqual([['gone', 'Categoria indisponível', 50], ['ops', 'Operação', 10], [null, 'Sem categoria', 900]]);
@@ -55,6 +60,7 @@ describe('summarizePaidTotals', () => {
     ['an offset credit lowers revenue whatever its sign', [e('entrada', 500), e('entrada', -50, 'pago', { rental_neutral_kind: 'credit_offset' })], { receitas: 450, despesas: 0, lucroBruto: 450 }],
     ['a transfer counts neither way', [e('entrada', 200, 'pago', { reference_type: 'transferencia' }), e('saida', 200, 'pago', { reference_type: 'transferencia' }), e('saida', 30)], { receitas: 0, despesas: 30, lucroBruto: -30 }],
     ['pending and cancelled entries count in none', [e('entrada', 10, 'pendente'), e('saida', 10, 'cancelado'), e('entrada', 1.005)], { receitas: 1.01, despesas: 0, lucroBruto: 1.01 }],
+    ['a negative half cent rounds upward', [e('entrada', 1), e('saida', 1.005, 'pago', { rental_neutral_kind: null }), e('entrada', -0.005, 'pago', { rental_neutral_kind: 'credit_offset' })], { receitas: 1, despesas: 1.01, lucroBruto: -0.01 }],
   ])('%s', (_name, entries, expected) => {
     expect(summarizePaidTotals(entries)).toEqual(expected);
   });

@@ -1,5 +1,5 @@
 import { format } from 'date-fns';
-import { fromCents, sumToCents, toCents } from '@/core/util/money';
+import { fromCents, sumToCentsHalfUpward, toCentsHalfUpward } from '@/core/util/money';
 import { formatCurrency } from '@/core/util/money';
 import type { FinancialCategory } from '../../ledger/use-financial-categories';
 import type { CategoryTotalRow, ReportRegime } from './report-data';
@@ -7,8 +7,8 @@ import type { CategoryTotalRow, ReportRegime } from './report-data';
 // The financial report PDF of the reports page and the accountants' package, the grouping of category
 // totals into the category tree both print, and the totals over a list of ledger entries.
 
-/** Reais to the cent, halves up on the exact decimal; a missing value counts as 0. */
-export const toCent = (value: unknown): number => fromCents(toCents(value));
+/** Reais to the cent, halves upward on the exact decimal (−0.005 gives 0); a missing value counts as 0. */
+export const toCent = (value: unknown): number => fromCents(toCentsHalfUpward(value));
 
 export interface ReportEntry {
   transaction_type: string;
@@ -19,7 +19,7 @@ export interface ReportEntry {
 }
 
 export function sumAmounts(entries: readonly Pick<ReportEntry, 'amount'>[]): number {
-  return fromCents(entries.reduce((sum, entry) => sum + toCents(entry.amount), 0) as ReturnType<typeof toCents>);
+  return fromCents(entries.reduce((sum, entry) => sum + toCentsHalfUpward(entry.amount), 0) as ReturnType<typeof toCentsHalfUpward>);
 }
 
 const isRentalNeutral = (entry: ReportEntry) => entry.rental_neutral_kind === 'credit_refund' || entry.rental_neutral_kind === 'credit_offset';
@@ -41,7 +41,7 @@ export function paidExpenseEntries(entries: readonly ReportEntry[]): ReportEntry
 export function summarizePaidTotals(entries: readonly ReportEntry[]): { receitas: number; despesas: number; lucroBruto: number } {
   const receitas = sumAmounts(paidRevenueEntries(entries));
   const despesas = sumAmounts(paidExpenseEntries(entries));
-  return { receitas, despesas, lucroBruto: fromCents(sumToCents([receitas, -despesas])) };
+  return { receitas, despesas, lucroBruto: fromCents(sumToCentsHalfUpward([receitas, -despesas])) };
 }
 
 export const notCancelled = <T extends { status?: string | null }>(entries: readonly T[]): T[] => entries.filter((e) => e.status !== 'cancelado');
@@ -66,7 +66,7 @@ export interface DreCategoryGroup {
 type CategoryRef = Pick<FinancialCategory, 'id' | 'name' | 'parent_id' | 'is_active'>;
 
 const displayName = (category: CategoryRef) => (category.is_active === false ? `${category.name} (inativa)` : category.name);
-const add = (a: number, b: number) => fromCents(sumToCents([a, b]));
+const add = (a: number, b: number) => fromCents(sumToCentsHalfUpward([a, b]));
 
 export function buildDreCategoryGroups(rows: readonly CategoryTotalRow[], categories: readonly CategoryRef[]): DreCategoryGroup[] {
   const index = new Map(categories.map((c) => [c.id, c]));
@@ -162,7 +162,7 @@ export interface DreCategorySection {
  */
 export function dreCategorySections(snapshot: Pick<FinancialReportSnapshot, 'regime' | 'summary' | 'categories'>): DreCategorySection[] {
   const accrual = snapshot.regime === 'competencia';
-  const net = (total: number, inventory: number | undefined) => (accrual ? fromCents(sumToCents([total, -(inventory ?? 0)])) : total);
+  const net = (total: number, inventory: number | undefined) => (accrual ? fromCents(sumToCentsHalfUpward([total, -(inventory ?? 0)])) : total);
   const rowsOf = (groups: readonly DreCategoryGroup[], expense: boolean) =>
     groups.flatMap((group) => {
       const total = expense ? net(group.total, group.inventoryCostTotal) : group.total;
@@ -259,7 +259,7 @@ export async function generateFinancialReportPdf(input: FinancialReportExportInp
     line('Receitas recebidas', totals.receitas);
     line('Despesas pagas', totals.despesas);
     line('Resultado financeiro', totals.lucroBruto, { bold: true, color: totals.lucroBruto >= 0 ? '#15803D' : '#B91C1C' });
-    const open = (rows: FinancialReportExportInput['accountsReceivable']) => fromCents(sumToCents(notCancelled(rows).filter((r) => OPEN.has(r.status ?? '')).map((r) => r.amount ?? 0)));
+    const open = (rows: FinancialReportExportInput['accountsReceivable']) => fromCents(sumToCentsHalfUpward(notCancelled(rows).filter((r) => OPEN.has(r.status ?? '')).map((r) => r.amount ?? 0)));
     line('Contas a Receber (Pendente)', open(input.accountsReceivable));
     line('Contas a Pagar (Pendente)', open(input.accountsPayable));
     line('Lançamentos considerados', null);

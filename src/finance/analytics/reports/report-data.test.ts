@@ -25,6 +25,7 @@ describe('cost of goods sold by origin', () => {
       { os: 0.01, venda: 0.01, orcamento: 0.01, total: 0.02 },
     ],
     ['1.005 in binary is still half a cent up', [{ origem: 'os', cmv_total: 1.005 }], { os: 1.01, venda: 0, orcamento: 0, total: 1.01 }],
+    ['a negative half cent goes upward', [{ origem: 'os', cmv_total: -1.005 }, { origem: 'venda', cmv_total: -0.005 }], { os: -1, venda: 0, orcamento: 0, total: -1.01 }],
   ])('%s', (_name, rows, expected) => {
     expect(shapeCmvByOrigin(rows)).toEqual(expected);
   });

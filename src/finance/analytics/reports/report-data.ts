@@ -1,6 +1,6 @@
 import { format, isValid, parseISO } from 'date-fns';
 import { ptBR } from 'date-fns/locale';
-import { fromCents, sumToCents, toCents } from '@/core/util/money';
+import { fromCents, sumToCentsHalfUpward, toCentsHalfUpward } from '@/core/util/money';
 
 // The shapes of the management reports' figures as the client holds them, and the shaping of the
 // procedures' rows. Sums formed here are exact decimals rounded once to the cent.
@@ -84,9 +84,9 @@ export function shapeRevenueByNature(raw: readonly Record<string, unknown>[]): R
       total: num(item.total),
     };
     const existing = byNature.get(row.nature);
-    if (existing) existing.total = fromCents(sumToCents([existing.total, row.total]));
+    if (existing) existing.total = fromCents(sumToCentsHalfUpward([existing.total, row.total]));
     else {
-      const entry = { nature: row.nature, total: fromCents(toCents(row.total)) };
+      const entry = { nature: row.nature, total: fromCents(toCentsHalfUpward(row.total)) };
       byNature.set(row.nature, entry);
       rows.push(entry);
     }
@@ -113,11 +113,11 @@ export function shapeCmvByOrigin(raw: readonly Record<string, unknown>[]): CmvBy
     if (origin === 'os' || origin === 'venda' || origin === 'orcamento') parts[origin].push(num(row.cmv_total));
   }
   return {
-    os: fromCents(sumToCents(parts.os)),
-    venda: fromCents(sumToCents(parts.venda)),
-    orcamento: fromCents(sumToCents(parts.orcamento)),
+    os: fromCents(sumToCentsHalfUpward(parts.os)),
+    venda: fromCents(sumToCentsHalfUpward(parts.venda)),
+    orcamento: fromCents(sumToCentsHalfUpward(parts.orcamento)),
     // From the unrounded parts, rounded once.
-    total: fromCents(sumToCents([...parts.os, ...parts.venda, ...parts.orcamento])),
+    total: fromCents(sumToCentsHalfUpward([...parts.os, ...parts.venda, ...parts.orcamento])),
   };
 }
 
@@ -203,8 +203,8 @@ export function buildCashFlowProjection(rows: readonly ProjectionRow[]): CashFlo
     points,
     saldoHoje,
     menorSaldo,
-    totalPrevistoIn: fromCents(sumToCents(future.map((row) => row.previsto_in))),
-    totalPrevistoOut: fromCents(sumToCents(future.map((row) => row.previsto_out))),
+    totalPrevistoIn: fromCents(sumToCentsHalfUpward(future.map((row) => row.previsto_in))),
+    totalPrevistoOut: fromCents(sumToCentsHalfUpward(future.map((row) => row.previsto_out))),
     todayBucket,
   };
 }
