@@ -107,6 +107,23 @@ describe('the demo certificate set-up', () => {
     expect(backend.store.list('fiscal_company_config')[0]).toMatchObject({ certificado_valido_ate: '2026-03-10' });
   });
 
+  it("writes the requesting company's row, never another company's that happens to come first", async () => {
+    const backend = await fresh();
+    const rows = backend.store.list('fiscal_company_config');
+    const ours = rows.find((row) => row.company_id === demoCompanyId)!;
+    const before = ours.certificado_valido_ate;
+    const branch = 'filial-0000-4000-8000-000000000077';
+    // A company without a settings row of its own touches nobody's.
+    expect(await setUp(backend, { company_id: branch, certificate_name: 'filial.pfx', certificate_password: 'senha-a1' })).toMatchObject({ ok: true });
+    expect(ours.certificado_valido_ate).toBe(before);
+    rows.unshift({ id: 'config-da-filial', company_id: branch, certificado_valido_ate: '2026-01-31' });
+    expect(await setUp(backend, { company_id: branch, certificate_name: 'filial.pfx', certificate_password: 'senha-a1' })).toMatchObject({ ok: true });
+    expect(rows.find((row) => row.company_id === branch)).toMatchObject({ certificado_valido_ate: '2026-03-10' });
+    expect(ours.certificado_valido_ate).toBe(before);
+    expect(await setUp(backend, { certificate_name: 'matriz.pfx', certificate_password: 'senha-a1' })).toMatchObject({ ok: true });
+    expect(ours.certificado_valido_ate).toBe('2026-03-10');
+  });
+
   it.each([
     ['a PEM file', { certificate_name: 'certificado.pem', certificate_password: 'senha-a1' }, 'Envie um arquivo .pfx ou .p12.'],
     ['a renamed archive', { certificate_name: 'a1.pfx.zip', certificate_password: 'senha-a1' }, 'Envie um arquivo .pfx ou .p12.'],

@@ -338,8 +338,8 @@ function setupCertificate(body: DemoRow, store: DemoStore): DemoRow {
   if (!/\.(pfx|p12)$/.test(text(body.certificate_name).toLowerCase())) return { ok: false, error: 'Envie um arquivo .pfx ou .p12.' };
   if (!text(body.certificate_password)) return { ok: false, error: 'Informe a senha do certificado.' };
   const validoAte = store.date(365);
-  // The company's own row; the first row when the call names none that has one.
-  const row = configOf(store, body.company_id) ?? store.list('fiscal_company_config')[0];
+  // Only the requesting company's own row: the first row of the table may be another company's.
+  const row = configOf(store, body.company_id);
   if (row) Object.assign(row, { certificado_valido_ate: validoAte, updated_at: new Date().toISOString() });
   return { ok: true, certificado: { valido_ate: validoAte, subject_cn: 'EMPRESA FICTICIA LTDA', fingerprint: 'DEMO' } };
 }
