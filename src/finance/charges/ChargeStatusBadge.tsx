@@ -1,9 +1,7 @@
 import type { CSSProperties } from 'react';
 import { parseDateOnly } from '@/core/util/date-only';
 import { readableTextColor } from '@/core/ui/readable-color';
-import { useNowTick } from '@/core/util/use-now-tick';
-import { saoPauloDayKey } from '@/core/util/zoned-time';
-import { effectiveChargeStatus, type ChargeStatus } from '@/finance/model/charge-status';
+import type { ChargeStatus } from '@/finance/model/charge-status';
 import { chargeBillingTypeWord } from '@/finance/model/gateway-billing';
 
 // The status of a gateway charge as a coloured label; a Banco Inter status tells more while the
@@ -41,23 +39,17 @@ const INTER_GATEWAY_STATUS_LABELS: Record<string, string> = {
 
 const FINAL = new Set(['paid', 'received', 'confirmed', 'canceled', 'refunded']);
 
-export function getChargeStatusDisplay(
-  status: string | null | undefined,
-  gatewayStatus?: string | null,
-  due?: { dueDate: string | null | undefined; today: string },
-): { label: string; color: string } {
+export function getChargeStatusDisplay(status: string | null | undefined, gatewayStatus?: string | null): { label: string; color: string } {
   // A gateway may hand its own upper-case word ("PENDING"): it is read as the status it names.
   if (status) status = status.trim().toLowerCase();
-  if (due) status = effectiveChargeStatus(status, due.dueDate, due.today);
   const known = status ? (STATUS[status] ?? OTHER_STATUS[status]) : undefined;
   const color = known?.color ?? '#6b7280';
   const inter = gatewayStatus && !FINAL.has(status ?? '') ? INTER_GATEWAY_STATUS_LABELS[gatewayStatus] : undefined;
   return { label: inter ?? known?.label ?? status ?? '', color };
 }
 
-export function ChargeStatusBadge({ status, gatewayStatus, dueDate, style }: { status: string | null | undefined; gatewayStatus?: string | null; dueDate?: string | null; style?: CSSProperties }) {
-  const today = saoPauloDayKey(useNowTick());
-  const display = getChargeStatusDisplay(status, gatewayStatus, dueDate === undefined ? undefined : { dueDate, today });
+export function ChargeStatusBadge({ status, gatewayStatus, style }: { status: string | null | undefined; gatewayStatus?: string | null; style?: CSSProperties }) {
+  const display = getChargeStatusDisplay(status, gatewayStatus);
   return (
     <span className="text-xs font-semibold" style={{ color: readableTextColor(display.color), ...style }} data-slot="charge-status">
       {display.label}

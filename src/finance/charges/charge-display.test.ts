@@ -7,7 +7,6 @@ import {
   getChargeOriginLabel,
   getChargeStatusDisplay,
 } from './ChargeStatusBadge';
-import { effectiveChargeStatus } from '@/finance/model/charge-status';
 import {
   buildChargeEmissionLookup,
   chargeHasBoletoDocument,
@@ -85,24 +84,6 @@ describe('charge status and row display', () => {
     ['RECEIVED', null, 'Recebido', '#15803d'],
   ])('%s with %s shows %s', (status, gatewayStatus, label, color) => {
     expect(getChargeStatusDisplay(status, gatewayStatus)).toEqual({ label, color });
-  });
-
-  it.each([
-    ['pending', '2026-12-27', 'Vencido'],
-    ['pending', '2026-12-29', 'Vencido'],
-    ['pending', '2026-12-30', 'Pendente'],
-    ['pending', '2027-01-05', 'Pendente'],
-    ['pending', null, 'Pendente'],
-    ['overdue', '2026-12-24', 'Vencido'],
-    ['paid', '2026-12-18', 'Pago'],
-    ['PENDING', '2026-12-27', 'Vencido'],
-  ])('a %s charge due %s reads %s on 30/12/2026 in São Paulo', (status, dueDate, label) => {
-    expect(getChargeStatusDisplay(status, null, { dueDate, today: '2026-12-30' }).label).toBe(label);
-  });
-
-  it('a pending charge past due takes the overdue colour, and an Inter one still reads its gateway word', () => {
-    expect(getChargeStatusDisplay('pending', 'ATRASADO', { dueDate: '2026-12-27', today: '2026-12-30' })).toEqual({ label: 'Vencida', color: getChargeStatusDisplay('overdue', null).color });
-    expect(effectiveChargeStatus('pending', '2026-12-29T23:59:00-03:00', '2026-12-30')).toBe('overdue');
   });
 
   it('lists statuses and billing types in order', () => {

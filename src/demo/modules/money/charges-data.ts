@@ -1,8 +1,6 @@
 import { DemoActionError, minutesBeforeSeed, storeNewId, storeNow, type DemoDomainModule, type DemoRow, type DemoSeedContext, type DemoStore } from '@/demo/kit/contract';
 import { accountBalance as ruleBalance, annotateEntry } from '@/demo/books/ledger';
 import { cancelDue, replanDue } from '@/demo/books/dues';
-import { saoPauloDayKey } from '@/core/util/zoned-time';
-import { effectiveChargeStatus } from '@/finance/model/charge-status';
 import { roundCents } from '../common/helpers';
 import { baseDemoId } from '../../seed/base';
 import { buildBoletoCodes, buildPixBrCode } from '../common/charge-codes';
@@ -249,27 +247,34 @@ function accountBalance(store: DemoStore): DemoRow {
   return { balance: roundCents(account ? ruleBalance(store, account) : received) };
 }
 
+/**
+ * What a gateway does each day: a charge still pending once its due day has passed becomes overdue, so
+ * its row, its status filter and the page's totals read the same word.
+ */
+function markOverdue(charge: DemoRow, store: DemoStore): void {
+  const due = text(charge.due_date).slice(0, 10);
+  if (text(charge.status).toLowerCase() === 'pending' && /^\d{4}-\d{2}-\d{2}$/.test(due) && due < store.today) charge.status = 'overdue';
+}
+
 function chargeSummary(args: DemoRow, store: DemoStore): DemoRow {
+  for (const charge of store.list('asaas_charges')) markOverdue(charge, store);
   const companies = Array.isArray(args.p_company_ids) ? (args.p_company_ids as unknown[]) : [store.company.id];
   const search = text(args.p_customer_search).toLowerCase();
   const customers = new Map(store.list('customers').map((c) => [c.id, text(c.name).toLowerCase()]));
-  // Each charge counts under the status it reads, a pending one past its due day as overdue.
-  const today = saoPauloDayKey(Date.now());
+  // Each charge counts under the status its row reads: the gateway's own word, as the list filters it.
   const rows = store.list('asaas_charges').filter((c) => {
     const status = text(c.status).toLowerCase();
-    const reads = text(effectiveChargeStatus(status, text(c.due_date), today));
     const due = text(c.due_date);
     if (!companies.includes(c.company_id)) return false;
     if (args.p_start_date && due < String(args.p_start_date)) return false;
     if (args.p_end_date && due > String(args.p_end_date)) return false;
-    if (args.p_status && reads !== String(args.p_status)) return false;
+    if (args.p_status && status !== String(args.p_status)) return false;
     if (args.p_hide_canceled && INACTIVE.has(status)) return false;
     if (args.p_billing_type && c.billing_type !== args.p_billing_type) return false;
     if (search && !`${customers.get(c.customer_id) ?? ''} ${text(c.customer_name).toLowerCase()}`.includes(search)) return false;
     return true;
   });
-  const sum = (keep: (status: string) => boolean) =>
-    roundCents(rows.filter((c) => keep(text(effectiveChargeStatus(text(c.status).toLowerCase(), text(c.due_date), today)))).reduce((s, c) => s + Number(c.amount ?? 0), 0));
+  const sum = (keep: (status: string) => boolean) => roundCents(rows.filter((c) => keep(text(c.status).toLowerCase())).reduce((s, c) => s + Number(c.amount ?? 0), 0));
   return { pending: sum((s) => s === 'pending'), received: sum((s) => PAID.has(s)), overdue: sum((s) => s === 'overdue'), count: rows.length };
 }
 
@@ -285,6 +290,7 @@ const CANCEL_FUNCTIONS: Record<string, string> = {
 
 export const chargesDataModule: DemoDomainModule = {
   seed: seedCharges,
+  derived: { asaas_charges: markOverdue },
   rpc: (name, args, store) => (name === 'get_charge_summary' ? chargeSummary(args, store) : undefined),
   edge: (name, body, store) => {
     if (name in CANCEL_FUNCTIONS) return cancelCharge(CANCEL_FUNCTIONS[name]!, body, store);

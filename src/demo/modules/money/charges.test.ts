@@ -15,8 +15,6 @@ import {
 } from '@/finance/gateways/use-asaas-charges';
 import { getChargeStatusDisplay } from '@/finance/charges/ChargeStatusBadge';
 import { fetchChargeList } from '@/finance/charges/pages/charge-lists';
-import { effectiveChargeStatus } from '@/finance/model/charge-status';
-import { saoPauloDayKey } from '@/core/util/zoned-time';
 import { demoChargeIds } from './charges';
 
 // The charge functions of the demonstration through the backend client library.
@@ -84,16 +82,19 @@ describe('demo charges', () => {
     await expect(cancelGatewayCharge(client, { id: demoChargeIds.charge(3), payment_gateway: 'asaas' }, demoCompanyId)).rejects.toThrow('Cobrança já paga não pode ser cancelada.');
   });
 
-  it('the totals and the status filters take a pending charge past its due day as overdue, as its row reads', async () => {
+  it('a pending charge past its due day becomes overdue, as its gateway marks it, and its row, filter and totals read so', async () => {
     const { backend, client } = await demo();
-    const today = saoPauloDayKey(Date.now());
     const late = backend.store.find('asaas_charges', demoChargeIds.charge(1))!;
-    late.due_date = '2000-01-10';
+    late.due_date = backend.store.date(-1);
+    const due = backend.store.find('asaas_charges', demoChargeIds.charge(7))!;
+    due.due_date = backend.store.today;
     const filters = { companyIds: [demoCompanyId], startDate: null, endDate: null, billingType: '', customerSearch: '', saleId: null, page: 1 };
     const all = (await fetchChargeList(client, { ...filters, status: 'active' })).rows;
-    const reading = (status: string) => all.filter((row) => effectiveChargeStatus(row.status, row.due_date, today) === status);
+    const reading = (status: string) => all.filter((row) => row.status === status);
     const total = (rows: readonly { amount?: unknown }[]) => Math.round(rows.reduce((sum, row) => sum + Number(row.amount ?? 0) * 100, 0)) / 100;
-    expect(reading('overdue').map((row) => row.id)).toContain(late.id);
+    expect(all.find((row) => row.id === late.id)?.status).toBe('overdue');
+    // Due today is not late yet.
+    expect(all.find((row) => row.id === due.id)?.status).toBe('pending');
     const summary = await fetchChargeSummary(client, chargeSummaryParams({ hideCanceled: true }, demoCompanyId));
     expect([summary.overdue, summary.pending]).toEqual([total(reading('overdue')), total(reading('pending'))]);
     for (const status of ['overdue', 'pending']) {

@@ -5,8 +5,6 @@ import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
 import { openBlobNative } from '@/core/native/file-open';
 import { formatCurrency } from '@/core/util/money';
-import { useNowTick } from '@/core/util/use-now-tick';
-import { saoPauloDayKey } from '@/core/util/zoned-time';
 import { getChargeGatewayLabel } from '@/finance/model/gateway-billing';
 import { chargeBillingTypeLabel, formatChargeDueDate, getChargeCustomerName, getChargeStatusDisplay } from '../ChargeStatusBadge';
 import type { ChargePermissions, ChargeRow } from '../model/charge-row-rules';
@@ -28,7 +26,6 @@ export interface ChargePreviewDialogProps {
 
 export function ChargePreviewDialog({ charge, permissions, onOpenChange, makeInvoicePdf, onSendEmail, onEditReceivable, onCancelReceivable }: ChargePreviewDialogProps) {
   const [busy, setBusy] = useState<'open' | 'resend' | null>(null);
-  const today = saoPauloDayKey(useNowTick());
   const busyRef = useRef(false);
   // A result that comes back after the dialog closed (or moved to another charge) does nothing.
   const shownId = useRef<string | null>(charge?.id ?? null);
@@ -80,7 +77,7 @@ export function ChargePreviewDialog({ charge, permissions, onOpenChange, makeInv
                 <dt className="text-muted-foreground">Vencimento</dt>
                 <dd>{formatChargeDueDate(charge)}</dd>
                 <dt className="text-muted-foreground">Situação</dt>
-                <dd>{getChargeStatusDisplay(charge.status, charge.gateway_status, { dueDate: charge.due_date, today }).label}</dd>
+                <dd>{getChargeStatusDisplay(charge.status, charge.gateway_status).label}</dd>
                 <dt className="text-muted-foreground">Forma</dt>
                 <dd>{chargeBillingTypeLabel(charge.billing_type)}</dd>
                 <dt className="text-muted-foreground">Gateway</dt>

@@ -3,8 +3,6 @@ import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
 import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
 import { formatCurrency } from '@/core/util/money';
-import { useNowTick } from '@/core/util/use-now-tick';
-import { saoPauloDayKey } from '@/core/util/zoned-time';
 import { WhatsAppSendDialog } from '@/messaging/sending/WhatsAppSendDialog';
 import { useEffectiveCompany } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
@@ -66,7 +64,6 @@ export interface ChargeRowsPanelProps {
 
 export function ChargeRowsPanel({ permissions, isBillingView = false, list: given, renderRows, onSelectionChange }: ChargeRowsPanelProps) {
   const { client } = useSessionServices();
-  const today = saoPauloDayKey(useNowTick());
   const { companyId } = useEffectiveCompany();
   const own = useQuery({
     queryKey: ['asaas-charges', companyId ?? null, 'rows'],
@@ -168,7 +165,7 @@ export function ChargeRowsPanel({ permissions, isBillingView = false, list: give
             <span className="min-w-0 flex-1 truncate">{charge.description || getChargeCustomerName(charge)}</span>
             <span>{formatCurrency(charge.amount)}</span>
             <span className="text-muted-foreground">{formatChargeDueDate(charge)}</span>
-            <span data-testid="charge-status">{getChargeStatusDisplay(charge.status, charge.gateway_status, { dueDate: charge.due_date, today }).label}</span>
+            <span data-testid="charge-status">{getChargeStatusDisplay(charge.status, charge.gateway_status).label}</span>
             <ChargeRowActions
               charge={charge}
               permissions={permissions}

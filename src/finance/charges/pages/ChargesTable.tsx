@@ -99,7 +99,7 @@ export function ChargesTable({ isBillingView, charges, isLoading, isError, onRet
         <tbody>
           {charges.map((charge) => {
             const name = getChargeCustomerName(charge);
-            const status = isBillingView ? <BillingStatusCell charge={charge} /> : <ChargeStatusBadge status={charge.status} gatewayStatus={charge.gateway_status} dueDate={charge.due_date ?? null} />;
+            const status = isBillingView ? <BillingStatusCell charge={charge} /> : <ChargeStatusBadge status={charge.status} gatewayStatus={charge.gateway_status} />;
             const documentText = (charge.customers as { document?: string | null } | null | undefined)?.document;
             return (
               <tr key={charge.id} className="border-t" aria-label={charge.description || name}>

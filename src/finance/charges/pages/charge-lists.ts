@@ -4,7 +4,6 @@ import { cleanSearchText } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
 import type { BillingRow, ChargeRow } from '../model/charge-row-rules';
 import { GATEWAY_CHARGE_COLUMNS, getSignedBoletoUrls, INACTIVE_CHARGE_STATUSES } from '../../gateways/use-asaas-charges';
-import { saoPauloDayKey } from '@/core/util/zoned-time';
 
 // The two lists of the charges page: the gateway charges (the charges view) and the billed receivable
 // installments (the billing view), both paged on the server with exact counts.
@@ -44,11 +43,7 @@ export async function fetchChargeList(client: SupabaseClient, filters: ChargeLis
   if (filters.startDate) query = query.gte('due_date', filters.startDate);
   if (filters.endDate) query = query.lte('due_date', filters.endDate);
   if (filters.status === 'active') query = query.not('status', 'in', `(${[...INACTIVE_CHARGE_STATUSES].join(',')})`);
-  else if (filters.status === 'overdue' || filters.status === 'pending') {
-    // A pending charge past its due day reads overdue (`effectiveChargeStatus`): each filter takes the rows that read so.
-    const today = saoPauloDayKey(Date.now());
-    query = filters.status === 'overdue' ? query.or(`status.eq.overdue,and(status.eq.pending,due_date.lt.${today})`) : query.eq('status', 'pending').or(`due_date.is.null,due_date.gte.${today}`);
-  } else if (filters.status && filters.status !== 'all') query = query.eq('status', filters.status);
+  else if (filters.status && filters.status !== 'all') query = query.eq('status', filters.status);
   if (filters.billingType) query = query.eq('billing_type', filters.billingType);
   const search = cleanSearchText(filters.customerSearch);
   if (search) {

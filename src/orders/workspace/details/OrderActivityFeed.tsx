@@ -247,7 +247,7 @@ function ChargeLine({ charge }: { charge: GatewayCharge }) {
             <ExternalLink aria-hidden />
           </IconButton>
         ) : null}
-        <ChargeStatusBadge status={charge.status} gatewayStatus={charge.gateway_status} dueDate={charge.due_date ?? null} />
+        <ChargeStatusBadge status={charge.status} gatewayStatus={charge.gateway_status} />
       </span>
     </li>
   );

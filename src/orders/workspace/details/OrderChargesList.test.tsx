@@ -19,7 +19,10 @@ function charge(id: string, over: Record<string, unknown>) {
   };
 }
 
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
 
 describe('OrderChargesList', () => {
   it.each([
@@ -43,5 +46,18 @@ describe('OrderChargesList', () => {
     }
     await userEvent.click(row.getByRole('button', { name: 'Abrir boleto' }));
     expect(opened).toHaveBeenCalledWith(url, '_blank', 'noopener,noreferrer');
+  }, 20_000);
+
+  it("reads the gateway's status, not one worked out from the device's clock", async () => {
+    const kit = demoSessionKit({ initialEntry: '/orders' });
+    await kit.backend.ready;
+    const { store } = kit.backend;
+    kit.backend.store.list('asaas_charges').push(charge('cobranca-2', { status: 'pending', due_date: store.date(3) }), charge('cobranca-3', { amount: 90, status: 'overdue', due_date: store.date(-3) }));
+    // The device's clock a month past the due day: the gateway has not called the charge overdue.
+    vi.setSystemTime(new Date(`${store.date(33)}T15:00:00.000Z`));
+    render(<OrderChargesList serviceOrderId={order} companyId={demoCompanyId} onNewCharge={() => {}} />, { wrapper: kit.Wrapper });
+    const pending = within((await screen.findByText(/R\$\s150,00/)).closest('li')!);
+    expect(pending.getByText('Pendente')).toBeInTheDocument();
+    expect(within(screen.getByText(/R\$\s90,00/).closest('li')!).getByText('Vencido')).toBeInTheDocument();
   }, 20_000);
 });
