@@ -89,12 +89,28 @@ describe('changing a mirrored record', () => {
     expect(await history(client, baseDemoId.order(1))).toEqual([]);
   });
 
-  it('moving an order into a finalising status is refused with the finalisation message and the order keeps its status', async () => {
-    const { client } = demoTestBackend();
-    const failure = await change(client, 'service_orders', undefined, baseDemoId.order(0), 'servico_realizado').catch((e: unknown) => e);
+  it.each([
+    ['the built-in finalising status', 'servico_realizado', null],
+    ["a company's own finalising status", 'entregue_ao_cliente', 'completion'],
+  ])('moving an order into %s is refused by the backend with the finalisation message and the order keeps its status', async (_, status, ownBehaviour) => {
+    const backend = demoTestBackend();
+    await backend.ready;
+    if (ownBehaviour) backend.store.list('service_order_statuses').push({ id: 'st-own', company_id: demoCompanyId, code: status, label: 'Entregue ao cliente', behavior: ownBehaviour });
+    const from = vi.spyOn(backend.client, 'from');
+    const failure = await change(backend.client, 'service_orders', undefined, baseDemoId.order(0), status).catch((e: unknown) => e);
+    expect(from).toHaveBeenCalledWith('service_orders');
     expect(syncFailureMessage(failure, 'service_orders')).toBe(FINALIZE_REFUSAL);
-    const { data } = await client.from('service_orders').select('status').eq('id', baseDemoId.order(0)).single();
+    const { data } = await backend.client.from('service_orders').select('status').eq('id', baseDemoId.order(0)).single();
     expect(data).toMatchObject({ status: 'em_atendimento' });
+  });
+
+  it('a status the company made an ordinary step is written, whatever its built-in meaning', async () => {
+    const backend = demoTestBackend();
+    await backend.ready;
+    backend.store.list('service_order_statuses').find((row) => row.company_id === demoCompanyId && row.code === 'servico_realizado')!.behavior = 'normal';
+    await change(backend.client, 'service_orders', undefined, baseDemoId.order(0), 'servico_realizado');
+    const { data } = await backend.client.from('service_orders').select('status').eq('id', baseDemoId.order(0)).single();
+    expect(data).toMatchObject({ status: 'servico_realizado' });
   });
 
   it('a quote changes its status; a quote gone is refused', async () => {

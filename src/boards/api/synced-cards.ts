@@ -1,7 +1,6 @@
 import type { BackendClient } from '@/core/backend/client';
 import { backendFailure, noRowsError } from '@/core/offline/backend-calls';
 import { logOrderPatchHistory } from '@/orders/model/order-history';
-import { resolveOrderStatus } from '@/orders/model/order-statuses';
 import type { BoardColumn, BoardListType } from '../model/board-types';
 
 // Lists that mirror the company's orders or quotes: their cards are the records themselves, read live,
@@ -181,8 +180,8 @@ export async function changeSyncedRecord(client: BackendClient, change: SyncedCh
       if (answer.success !== true) throw new Error(typeof answer.error === 'string' && answer.error ? answer.error : 'Erro ao cancelar OS');
       return;
     }
-    // Finalising makes postings and commissions, so it happens only in the order itself.
-    if (resolveOrderStatus(value, companyId)?.behavior === 'completion') throw new Error('finalize_service_order: a finalização exige a OS');
+    // A status that finalises is refused by the backend (it names finalize_service_order), which alone
+    // knows the company's statuses; the refusal becomes the message that sends the user to the order.
     const rows = await updateOne(client, 'service_orders', cardId, companyId, { status: value });
     if (rows.length !== 1) throw new Error('Nenhuma OS atualizada. Verifique as permissões.');
     if (loaded) await recordHistory(client, cardId, companyId, loaded, { status: value });

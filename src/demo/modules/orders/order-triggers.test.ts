@@ -119,3 +119,51 @@ describe("an order's history and activity", () => {
     expect(after.activity.slice(before.activity.length).map((row) => row.action_type)).toEqual(activity);
   });
 });
+
+describe('a plain write of an order into a finishing status', () => {
+  async function openOrder() {
+    const backend = demoTestBackend();
+    await backend.ready;
+    const created = await backend.client.from('service_orders').insert({ company_id: demoCompanyId, customer_id: baseDemoId.customer(1), status: 'pending', total_value: 120 }).select('id').single();
+    return { ...backend, id: (created.data as { id: string }).id };
+  }
+
+  it.each([
+    ['the built-in finishing status', 'servico_realizado', null],
+    ["a company's own status that finishes", 'entregue_ao_cliente', 'completion'],
+  ])('is refused for %s, naming the finalisation, and leaves the order and the books as they were', async (_, status, ownBehaviour) => {
+    const { client, store, id } = await openOrder();
+    if (ownBehaviour) store.list('service_order_statuses').push({ id: 'st-own', company_id: demoCompanyId, code: status, label: 'Entregue ao cliente', behavior: ownBehaviour });
+    const receivables = store.list('accounts_receivable').length;
+    const answer = await client.from('service_orders').update({ status }).eq('id', id).eq('company_id', demoCompanyId).select('id');
+    expect(answer.error?.message).toContain('finalize_service_order');
+    expect(answer.data).toBeNull();
+    expect(store.find('service_orders', id)?.status).toBe('pending');
+    expect(store.list('accounts_receivable')).toHaveLength(receivables);
+    expect(ownRows(store, id).activity.map((row) => row.action_type)).toEqual(['order_created']);
+  });
+
+  it.each([
+    ['an ordinary status', 'em_atendimento', null],
+    ['a built-in finishing code the company made an ordinary step', 'servico_realizado', 'normal'],
+  ])('lets %s through', async (_, status, ownBehaviour) => {
+    const { client, store, id } = await openOrder();
+    if (ownBehaviour) store.list('service_order_statuses').find((row) => row.company_id === demoCompanyId && row.code === status)!.behavior = ownBehaviour;
+    const answer = await client.from('service_orders').update({ status }).eq('id', id).select('id');
+    expect(answer.error).toBeNull();
+    expect(store.find('service_orders', id)?.status).toBe(status);
+  });
+
+  it('lets a finished order be edited, and the finalisation finish one', async () => {
+    const { client, store, id } = await openOrder();
+    const closed = await client.rpc('finalize_service_order', {
+      p_order_id: id, p_company_id: demoCompanyId, p_user_id: demoUserId, p_completion_date: '2025-03-10', p_warranty_days: 90, p_warranty_months: 3,
+      p_payments: [{ method: 'dinheiro', amount: 120, account_id: baseDemoId.account(0), payment_date: '2025-03-10' }],
+    });
+    expect(closed.data).toMatchObject({ success: true });
+    // The form saves the finished order's row with the status it already has.
+    const edit = await client.from('service_orders').update({ status: 'servico_realizado', defect: 'Não liga' }).eq('id', id).select('id');
+    expect(edit.error).toBeNull();
+    expect(store.find('service_orders', id)).toMatchObject({ status: 'servico_realizado', defect: 'Não liga' });
+  });
+});

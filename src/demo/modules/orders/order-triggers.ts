@@ -1,6 +1,8 @@
 import { storeNow, type DemoRow, type DemoStore } from '@/demo/kit/contract';
 import { defaultOrderStatuses } from '@/orders/model/order-statuses';
 import type { OrderHistoryEventType } from '@/orders/model/order-history-events';
+import { DemoHttpError } from '@/demo/store/table';
+import { orderStatusBehaviour } from '../common/order-status';
 
 // What the backend's row triggers on service orders write: one history row and one activity row when
 // an order is created, edited or changes status. Status and situation changes made on their own (the
@@ -94,4 +96,19 @@ export function recordOrderUpdated(store: DemoStore, before: DemoRow, after: Dem
   // One column alone is an edit in place (the list, the board), which its screen logs itself.
   const history = changed.length > 1 ? { event_type: 'edit' as const, description: `OS ${number} editada.` } : null;
   write(store, after, history, { action_type: 'order_edited', summary: 'editou a OS' });
+}
+
+/** The message of the backend's refusal of a plain write that finishes an order. */
+const PLAIN_FINALISATION_REFUSAL = 'Use finalize_service_order para finalizar a OS: ela gera o recebimento, a baixa do estoque e as comissões.';
+
+/**
+ * Before a plain write of an order's row: moving it into a finishing status is refused, as the
+ * backend's trigger does, because only the finalisation procedure makes the money, stock and
+ * commissions that a finished order stands for. The procedures change the row in the store, never
+ * through this path.
+ */
+export function refusePlainFinalisation(before: DemoRow, after: DemoRow, store: DemoStore): void {
+  if (sameValue(before.status, after.status)) return;
+  if (orderStatusBehaviour(store, after.company_id, after.status) !== 'completion') return;
+  throw new DemoHttpError(400, { code: 'P0001', message: PLAIN_FINALISATION_REFUSAL, details: null, hint: null });
 }

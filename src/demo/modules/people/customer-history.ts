@@ -1,6 +1,7 @@
 import { roundCents } from '../common/helpers';
 import { isRecord, type DemoRow, type DemoStore } from '@/demo/kit/contract';
 import { answerProcedures } from '../common/answers';
+import { orderStatusBehaviour } from '../common/order-status';
 import { saoPauloDayOf } from '@/demo/books/numbers';
 import { isBilledSale, saleBilledAmount, saleReturned } from '@/demo/books/figures';
 
@@ -9,16 +10,7 @@ import { isBilledSale, saleBilledAmount, saleReturned } from '@/demo/books/figur
 
 export const HISTORY_PAGE_SIZE = 10;
 
-const COMPLETION_VALUES = new Set(['servico_realizado']);
-const CANCELLATION_VALUES = new Set(['cancelado']);
-
-function statusBehaviour(store: DemoStore, order: DemoRow): string | null {
-  const own = store.list('service_order_statuses').find((s) => s.company_id === order.company_id && s.code === order.status);
-  if (own && typeof own.behavior === 'string') return own.behavior;
-  if (COMPLETION_VALUES.has(String(order.status))) return 'completion';
-  if (CANCELLATION_VALUES.has(String(order.status))) return 'cancellation';
-  return null;
-}
+const statusBehaviour = (store: DemoStore, order: DemoRow) => orderStatusBehaviour(store, order.company_id, order.status);
 
 export const orderConsumed = (store: DemoStore, order: DemoRow) => statusBehaviour(store, order) === 'completion';
 const orderCancelled = (store: DemoStore, order: DemoRow) => statusBehaviour(store, order) === 'cancellation';
