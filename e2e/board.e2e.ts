@@ -63,4 +63,19 @@ describe('the task board against the demo', () => {
     await page.getByRole('dialog', { name: 'OS #1001' }).getByText('Pendente', { exact: true }).waitFor();
     await finish();
   });
+
+  it('a drop into "Serviço realizado" is refused by the backend: the message sends the user to the order and the card goes back', async () => {
+    const { page, finish } = await suite.open('/board', { width: 1366, height: 900 });
+    await page.getByRole('link', { name: /Ordens de Serviço/ }).click();
+    const attending = page.getByRole('region', { name: 'Coluna Em atendimento' });
+    const done = page.getByRole('region', { name: 'Coluna Serviço realizado' });
+    await attending.getByRole('button', { name: 'OS #1001' }).waitFor();
+    await drag(page, attending.getByRole('button', { name: 'OS #1001' }), done.locator('[data-board-drop]'));
+    await page.getByText('Finalização de OS não é permitida pelo quadro. Abra a OS para finalizar e gerar os lançamentos e comissões.').waitFor();
+    await attending.getByRole('button', { name: 'OS #1001' }).waitFor();
+    await expect(done.getByRole('button', { name: 'OS #1001' }).count()).resolves.toBe(0);
+    await attending.getByRole('button', { name: 'OS #1001' }).click();
+    await page.getByRole('dialog', { name: 'OS #1001' }).getByText('Em atendimento', { exact: true }).waitFor();
+    await finish();
+  });
 });

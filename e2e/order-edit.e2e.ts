@@ -115,7 +115,13 @@ describe('the order edit form against the demo', () => {
     await finish();
   });
 
-  it('a draft left over an order finalised since keeps the stored status, and a save that keeps nothing says so', async () => {
+  async function listStatus(page: Page, number: string) {
+    await page.getByRole('button', { name: 'Exibir ordens em lista' }).click();
+    await page.getByLabel('Buscar ordens de serviço').fill(number);
+    return page.getByRole('combobox', { name: `Status da OS ${number}` });
+  }
+
+  it('a draft left over an order whose status changed since keeps the stored status when resumed and saved', async () => {
     // Order 1012 is pending, booked for a morning: nothing of its schedule moves unless the user moves it.
     const { page, finish } = await openWithDraftClock('1012');
     await expect(form(page).locator('[data-slot="order-edit-status"]').textContent()).resolves.toBe('Pendente');
@@ -127,23 +133,35 @@ describe('the order edit form against the demo', () => {
     await form(page).waitFor({ state: 'detached' });
 
     await navigateInApp(page, '/orders');
-    await page.getByRole('button', { name: 'Exibir ordens em lista' }).click();
-    await page.getByLabel('Buscar ordens de serviço').fill('1012');
-    const status = page.getByRole('combobox', { name: 'Status da OS 1012' });
+    const status = await listStatus(page, '1012');
     await expect.poll(() => status.inputValue(), { timeout: 15_000 }).toBe('pending');
-    await status.selectOption('servico_realizado');
+    await status.selectOption('aguardando_peca');
     await page.getByText('Status atualizado').waitFor();
     await page.getByRole('button', { name: 'Exibir ordens em cartões' }).click();
 
     await editFromList(page, '1012');
-    await expect(form(page).locator('[data-slot="order-edit-status"]').textContent()).resolves.toBe('Serviço realizado');
+    await expect(form(page).locator('[data-slot="order-edit-status"]').textContent()).resolves.toBe('Aguardando peça');
     await banner(page).getByRole('button', { name: 'Retomar' }).click();
     await expect.poll(() => form(page).getByLabel('Observações').inputValue()).toBe('Ligar antes de ir');
-    await expect(form(page).locator('[data-slot="order-edit-status"]').textContent()).resolves.toBe('Serviço realizado');
+    await expect(form(page).locator('[data-slot="order-edit-status"]').textContent()).resolves.toBe('Aguardando peça');
     await form(page).getByRole('button', { name: 'Salvar' }).click();
-    await page.getByText('OS finalizada. Use o botão Reabrir OS para alterar outros dados, ou ative Retorno em Garantia para agendar um retorno.').waitFor();
-    await expect(page.getByText('OS atualizada.', { exact: true }).count()).resolves.toBe(0);
-    await expect(form(page).locator('[data-slot="order-edit-save-state"]').textContent()).resolves.toBe('Não salvo');
+    await expect.poll(() => form(page).locator('[data-slot="order-edit-save-state"]').textContent(), { timeout: 15_000 }).toBe('Salvo');
+    await expect(form(page).locator('[data-slot="order-edit-status"]').textContent()).resolves.toBe('Aguardando peça');
+    await finish();
+  });
+
+  it('the list refuses a finalising status: the order keeps its status and the user is sent to the order to finish it', async () => {
+    const { page, finish } = await suite.open('/orders', { width: 1366, height: 900 });
+    const status = await listStatus(page, '1012');
+    await expect.poll(() => status.inputValue(), { timeout: 15_000 }).toBe('pending');
+    await status.selectOption('servico_realizado');
+    await page.getByText('Finalização de OS não é permitida pela lista. Abra a OS para finalizar e gerar os lançamentos e comissões.').waitFor();
+    await expect.poll(() => status.inputValue()).toBe('pending');
+    await expect(page.getByText('Status atualizado').count()).resolves.toBe(0);
+
+    await page.getByRole('button', { name: 'Exibir ordens em cartões' }).click();
+    await editFromList(page, '1012');
+    await expect(form(page).locator('[data-slot="order-edit-status"]').textContent()).resolves.toBe('Pendente');
     await finish();
   });
 });

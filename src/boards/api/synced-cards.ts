@@ -1,6 +1,7 @@
 import type { BackendClient } from '@/core/backend/client';
 import { backendFailure, noRowsError } from '@/core/offline/backend-calls';
 import { logOrderPatchHistory } from '@/orders/model/order-history';
+import { isFinalisationRefusal } from '@/orders/model/order-statuses';
 import type { BoardColumn, BoardListType } from '../model/board-types';
 
 // Lists that mirror the company's orders or quotes: their cards are the records themselves, read live,
@@ -135,8 +136,7 @@ export function readsEmptySituation(columns: readonly BoardColumn[]): boolean {
 export const FINALIZE_REFUSAL = 'Finalização de OS não é permitida pelo quadro. Abra a OS para finalizar e gerar os lançamentos e comissões.';
 
 export function syncFailureMessage(error: unknown, listType: BoardListType): string {
-  const message = error instanceof Error ? error.message : typeof (error as { message?: unknown })?.message === 'string' ? (error as { message: string }).message : '';
-  if (message.includes('finalize_service_order')) return FINALIZE_REFUSAL;
+  if (isFinalisationRefusal(error)) return FINALIZE_REFUSAL;
   const what = listType === 'os_situations' ? 'situação' : 'status';
   const record = listType === 'quotes' ? 'orçamento' : 'OS';
   return `Erro ao atualizar ${what} do ${record}`;

@@ -212,3 +212,13 @@ export function formatBackendInList(values: readonly DefaultOrderStatusValue[]):
 
 /** The same list under the name the field's reads call it by. */
 export { formatBackendInList as formatInListFilter };
+
+/**
+ * Whether a backend failure is its refusal of a plain write into a finalising status: finishing an
+ * order goes through finalize_service_order, which makes its receivable, stock postings and
+ * commissions, and the refusal names it.
+ */
+export function isFinalisationRefusal(error: unknown): boolean {
+  const message = error instanceof Error ? error.message : typeof (error as { message?: unknown } | null)?.message === 'string' ? (error as { message: string }).message : '';
+  return message.includes('finalize_service_order');
+}

@@ -1,11 +1,14 @@
 import { renderHook } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { calendarDataKeys, calendarYearCountKeys } from '@/calendar/api/calendar-keys';
 import { demoCompanyId } from '@/demo/kit/ids';
 import { demoWorkspaceIds } from '@/demo/modules/orders/service-order-workspace';
 import { baseDemoId } from '@/demo/seed/base';
 import { demoSessionKit, type DemoSessionKitOptions } from '@/demo/test/demo-session-kit';
-import { useOrderActionMutations } from './use-order-action-mutations';
+import { toast } from '@/core/ui/toast';
+import { FINALIZE_FROM_ORDER, useOrderActionMutations } from './use-order-action-mutations';
+
+afterEach(() => vi.restoreAllMocks());
 
 // The inline operations and the delete through the real client against the demo backend.
 
@@ -70,6 +73,23 @@ describe('delete, inspection and small patches', () => {
     await expect(mutations().updateInlineOrder(ORDER, { status: 'em_atendimento' }, 'Status')).resolves.toBe(true);
     expect(store.find('service_orders', ORDER)?.status).toBe('em_atendimento');
     expect(store.list('service_order_history').some((row) => row.service_order_id === ORDER && row.event_type === 'status_change')).toBe(true);
+  });
+
+  it('a finalising status chosen in the list is refused: the order keeps its status, nothing is posted, and the user is sent to the order', async () => {
+    const { mutations, store, backend } = setup();
+    await backend.ready;
+    const failure = vi.spyOn(toast, 'error').mockImplementation(() => '');
+    const success = vi.spyOn(toast, 'success').mockImplementation(() => '');
+    const posted = () => ['accounts_receivable', 'financial_transactions', 'inventory_movements', 'commissions'].map((table) => store.list(table).length);
+    const before = posted();
+    const status = store.find('service_orders', ORDER)?.status;
+    expect(status).not.toBe('servico_realizado');
+    await expect(mutations().updateInlineOrder(ORDER, { status: 'servico_realizado' }, 'Status')).resolves.toBe(false);
+    expect(store.find('service_orders', ORDER)?.status).toBe(status);
+    expect(posted()).toEqual(before);
+    expect(store.list('service_order_history').some((row) => row.service_order_id === ORDER && row.event_type === 'status_change')).toBe(false);
+    expect(failure).toHaveBeenCalledWith('Não foi possível alterar status', { description: FINALIZE_FROM_ORDER });
+    expect(success).not.toHaveBeenCalled();
   });
 
   it('a status set from the list leaves no stale copy of the order: lists, its details, the calendar and the agendas', async () => {

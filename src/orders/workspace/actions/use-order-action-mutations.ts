@@ -6,6 +6,7 @@ import { captureError } from '@/core/backend/error-reporting';
 import { assertDeleteApplied, assertRowsUpdated } from '@/core/offline/backend-calls';
 import { toast } from '@/core/ui/toast';
 import { logOrderPatchHistory } from '@/orders/model/order-history';
+import { isFinalisationRefusal } from '@/orders/model/order-statuses';
 import { isServiceOrderProtectedField } from '@/orders/model/service-order-record';
 import { useSessionServices } from '@/shell/session/services-context';
 import { invalidateOrderFamilies } from '../../model/query-keys';
@@ -19,6 +20,8 @@ import { findOrderDeleteBlocker } from './order-actions';
 export const NO_EDIT_RIGHT = 'Você não tem permissão para editar ordens de serviço';
 export const NO_DELETE_RIGHT = 'Você não tem permissão para excluir ordens de serviço';
 const NO_COMPANY = 'Empresa da OS não encontrada';
+/** A status that finalises is refused on a plain write: the order itself makes its postings and commissions. */
+export const FINALIZE_FROM_ORDER = 'Finalização de OS não é permitida pela lista. Abra a OS para finalizar e gerar os lançamentos e comissões.';
 
 function expected(message: string): Error {
   return Object.assign(new Error(message), { expected: true });
@@ -141,6 +144,11 @@ export function useOrderActionMutations({ orders, canEdit, canDelete, canInspect
         toast.success(`${label} atualizado`);
         return true;
       } catch (error) {
+        if (isFinalisationRefusal(error)) {
+          // An expected refusal, not a fault: the select still shows the stored status.
+          toast.error(`Não foi possível alterar ${label.toLowerCase()}`, { description: FINALIZE_FROM_ORDER });
+          return false;
+        }
         captureError(error, { feature: 'orders', action: `inline-${label}`, orderId });
         toast.error(`Não foi possível alterar ${label.toLowerCase()}`, { description: readableErrorText(error, 'Tente novamente.') });
         return false;
