@@ -26,7 +26,7 @@ export function CustomerPortalArea({ customerId, customerName }: { customerId: s
           Convidar usuário
         </Button>
       </div>
-      <PortalUsersPanel customerId={customerId} users={users.data?.[customerId] ?? []} isLoading={users.isLoading} isError={users.isError} error={users.error} onRetry={() => void users.refetch()} />
+      <PortalUsersPanel customerId={customerId} users={users.data?.[customerId] ?? []} isLoading={users.isLoading || (users.isPlaceholderData && users.data?.[customerId] === undefined)} isError={users.isError} error={users.error} onRetry={() => void users.refetch()} />
       <div className="space-y-2">
         <h4 className="text-sm font-semibold">Histórico de acessos</h4>
         <PortalAccessHistoryPanel customerId={customerId} />

@@ -82,3 +82,20 @@ describe('PortalAdmin', () => {
     expect(write?.body).toEqual({ finance_enabled: false });
   });
 });
+
+describe('the portal users tab', () => {
+  it('keeps a user menu opened while the search is still narrowing the customers', async () => {
+    const user = userEvent.setup();
+    renderPage();
+    await user.click(screen.getByRole('tab', { name: 'Usuários' }));
+    const actions = await screen.findByRole('button', { name: 'Ações de Rogério da Padaria' }, { timeout: 10_000 });
+    const others = screen.getAllByRole('region').filter((region) => !/Padaria/.test(region.getAttribute('aria-label') ?? ''));
+    expect(others.length).toBeGreaterThan(0);
+    // The menu is opened before the typed search is applied; the narrowed page then keeps it open.
+    fireEvent.change(screen.getByLabelText('Buscar cliente'), { target: { value: 'Padaria' } });
+    await user.click(actions);
+    expect(await screen.findByRole('menuitem', { name: 'Telas do portal' })).toBeTruthy();
+    await waitFor(() => expect(others.every((region) => !region.isConnected)).toBe(true), { timeout: 10_000 });
+    expect(screen.getByRole('menuitem', { name: 'Telas do portal' })).toBeTruthy();
+  });
+});

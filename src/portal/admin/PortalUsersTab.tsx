@@ -94,7 +94,14 @@ export function PortalUsersTab() {
                 <CompanyDot companyId={row.company_id} />
                 {row.name}
               </h3>
-              <PortalUsersPanel customerId={row.id} users={users.data?.[row.id] ?? []} isLoading={users.isLoading} isError={users.isError} error={users.error} onRetry={() => void users.refetch()} />
+              <PortalUsersPanel
+                customerId={row.id}
+                users={users.data?.[row.id] ?? []}
+                isLoading={users.isLoading || (users.isPlaceholderData && users.data?.[row.id] === undefined)}
+                isError={users.isError}
+                error={users.error}
+                onRetry={() => void users.refetch()}
+              />
             </section>
           ))}
           {pages > 1 ? <ListPagination page={page} totalPages={pages} onPageChange={setPage} /> : null}

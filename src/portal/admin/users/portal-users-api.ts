@@ -1,4 +1,4 @@
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { keepPreviousData, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import type { BackendClient } from '@/core/backend/client';
 import { useAuth, useEffectiveCompany } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
@@ -33,6 +33,9 @@ export function usePortalUsersByCustomer(customerIds: readonly string[]) {
     queryKey: [PORTAL_USERS_FAMILY, 'bulk', ids, user?.id ?? null, companyId ?? null],
     queryFn: () => fetchPortalUsersByCustomer(client, ids),
     enabled: ids.length > 0 && Boolean(user?.id) && Boolean(companyId),
+    // A search that narrows the page keeps the users already read on screen (and a menu open on them)
+    // while the new set is read.
+    placeholderData: keepPreviousData,
   });
 }
 
