@@ -8,7 +8,7 @@ import { FinalizeSaleDialog } from '@/pos/sales/FinalizeSaleDialog';
 import type { FinalizeSalePayload } from '@/pos/sales/finalize-sale';
 import { SaleStatusBadge } from '@/pos/sales/SaleStatusBadge';
 import type { SaleRecord } from '@/pos/sales/sale-queries';
-import { resolveSaleCustomerName } from '@/pos/model/sale-customer';
+import { resolveSaleCustomerName, SALE_NO_CUSTOMER_LABEL } from '@/pos/model/sale-customer';
 import { formatSaleNumber } from '@/core/util/sale-number';
 import { useConvertSaleToPaid, useSales } from '@/pos/sales/use-sales';
 import { customerOfPayload, paymentOfPayload } from './counter-payment';
@@ -67,7 +67,7 @@ export function CashierQueue({ companyId, canPay, onPaid }: CashierQueueProps) {
                 <SaleStatusBadge status={sale.status} />
               </span>
               <span className="text-sm text-muted-foreground">
-                {resolveSaleCustomerName(sale, 'Sem cliente')}
+                {resolveSaleCustomerName(sale, SALE_NO_CUSTOMER_LABEL)}
                 {sale.seller_name ? ` · Vendedor: ${sale.seller_name}` : ''}
               </span>
             </div>

@@ -6,7 +6,7 @@ import { ListPagination } from '@/core/ui/list-pagination';
 import { formatCurrency } from '@/core/util/money';
 import { SaleStatusBadge } from '@/pos/sales/SaleStatusBadge';
 import type { SaleRecord } from '@/pos/sales/sale-queries';
-import { resolveSaleCustomerName } from '@/pos/model/sale-customer';
+import { resolveSaleCustomerName, SALE_NO_CUSTOMER_LABEL } from '@/pos/model/sale-customer';
 import { formatSaleNumber } from '@/core/util/sale-number';
 import { useMarkSaleSeparated, useSales } from '@/pos/sales/use-sales';
 import { useSaleItemLocations, type PickingLine } from './use-sale-item-locations';
@@ -34,7 +34,7 @@ function LineItem({ line }: { line: PickingLine }) {
 function PickingCard({ sale, lines, linesLoading, linesFailed }: { sale: SaleRecord; lines: PickingLine[] | undefined; linesLoading: boolean; linesFailed: boolean }) {
   const mark = useMarkSaleSeparated();
   const number = formatSaleNumber(sale.sale_number, sale.sale_kind);
-  const customer = resolveSaleCustomerName(sale, 'Sem cliente');
+  const customer = resolveSaleCustomerName(sale, SALE_NO_CUSTOMER_LABEL);
   const markSeparated = () =>
     mark.mutate(sale.id, {
       onSuccess: () => toast.success(`Pedido ${number} separado. Enviado ao caixa.`),

@@ -13,7 +13,7 @@ import { useCommerceSaleStatusNames } from '@/commerce/settings';
 import { fiscalDocumentLabels, SaleStatusBadge, splitSaleDateTime, isQuoteSaleStatus, type FiscalDocumentKind } from '@/pos/sales/SaleStatusBadge';
 import { describeSalePayment, formatSaleDate, readSalePaymentEntries } from '@/pos/model/sale-payment';
 import { SALE_HISTORY_PAGE_SIZE, salePageCount, saleStatusFilterOptions, type SaleRecord } from '@/pos/sales/sale-queries';
-import { maskCpfCnpj } from '@/pos/model/sale-customer';
+import { maskCpfCnpj, SALE_NO_CUSTOMER_LABEL } from '@/pos/model/sale-customer';
 import { type SaleKind } from '@/pos/model/sales-pos';
 import { formatSaleNumber } from '@/core/util/sale-number';
 import { useSalesHistory } from '@/pos/sales/use-sales';
@@ -188,7 +188,7 @@ export function SaleHistoryList(props: SaleHistoryListProps) {
                     {number}
                     <SaleStatusBadge status={sale.status} label={statusName(sale)} />
                   </button>
-                  <span className="text-xs text-muted-foreground">{`${when.time ? `${when.date}, ${when.time}` : when.date} · ${sale.customer?.name ?? sale.customer_name ?? 'Sem cliente'}`}</span>
+                  <span className="text-xs text-muted-foreground">{`${when.time ? `${when.date}, ${when.time}` : when.date} · ${sale.customer?.name || sale.customer_name || SALE_NO_CUSTOMER_LABEL}`}</span>
                   {sale.seller_name ? <span className="text-xs text-muted-foreground">{`Vendedor: ${sale.seller_name}`}</span> : null}
                 </div>
                 <div className="flex flex-col items-end gap-1">
@@ -231,7 +231,7 @@ export function SaleHistoryList(props: SaleHistoryListProps) {
                       {when.time ? <span className="block text-xs text-muted-foreground">{when.time}</span> : null}
                     </td>
                     <td className="px-3 py-2">
-                      {sale.customer?.name ?? sale.customer_name ?? 'Sem cliente'}
+                      {sale.customer?.name || sale.customer_name || SALE_NO_CUSTOMER_LABEL}
                       {document ? <span className="block text-xs text-muted-foreground">{maskCpfCnpj(document)}</span> : null}
                     </td>
                     <td className="px-3 py-2">{sale.seller_name ?? 'Sem vendedor'}</td>

@@ -4,6 +4,7 @@ import { resolveTablePrice, withListedPrice, type PricedItem } from '@/inventory
 import { stockPricedLine } from '@/pos/checkout/checkout-pricing';
 import type { FinalizeSaleInitial } from '@/pos/sales/finalize-sale';
 import { computeCartTotal, type CartLine } from '@/pos/model/sales-pos';
+import { SALE_NO_CUSTOMER_LABEL } from '@/pos/model/sale-customer';
 
 // A cart put on hold at the counter: what the backend keeps of it, the attempt the device keeps
 // while a hold, resume or discard is unconfirmed, and the prices of a resumed cart read again.
@@ -51,7 +52,7 @@ export function heldCartSummary(row: HeldCartListRow): { customer: string; lines
   const lines = snapshot && Array.isArray(snapshot.lines) ? snapshot.lines : null;
   const prefill = snapshot?.customer ?? null;
   return {
-    customer: prefill?.customer?.name || prefill?.customer_name || 'Sem cliente',
+    customer: prefill?.customer?.name || prefill?.customer_name || SALE_NO_CUSTOMER_LABEL,
     lines: lines ? lines.length : null,
     total: lines ? computeCartTotal(lines as CartLine[]) : null,
   };

@@ -6,6 +6,9 @@ import { cpfCnpjKind, isValidCpfCnpj, normalizeCpfCnpj } from '@/core/util/br-do
 
 export const SALE_CONSUMER_LABEL = 'Consumidor';
 
+/** A sale's buyer on the counter's queues, its history and the sale detail when the sale names no one and no document. */
+export const SALE_NO_CUSTOMER_LABEL = 'Sem cliente';
+
 export interface SaleCustomerFields {
   customer?: { name?: string | null; document?: string | null } | null;
   customer_name?: string | null;

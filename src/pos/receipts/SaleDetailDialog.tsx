@@ -9,7 +9,7 @@ import { NfeEmitDialog } from '@/fiscal/nfe/NfeEmitDialog';
 import { NfseEmitDialog, type NfseDefaultSale } from '@/fiscal/nfse/NfseEmitDialog';
 import { usePermissions } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
-import { buildManualSaleCustomer, getSaleCustomerDocument, resolveSaleCustomerName } from '../model/sale-customer';
+import { buildManualSaleCustomer, getSaleCustomerDocument, resolveSaleCustomerName, SALE_NO_CUSTOMER_LABEL } from '../model/sale-customer';
 import { formatSaleDate, formatSaleDay, readSalePaymentEntries, salePassedOnFee } from '../model/sale-payment';
 import type { SaleItemRecord, SaleWithItems } from '../sales/sale-queries';
 import { isServiceLine, preferServiceLines } from '@/pos/model/sales-pos';
@@ -205,7 +205,7 @@ function SaleDetailBody({ sale, presentation, onPrint, canReturn, onReturn, onCo
       </div>
       <SaleDetailSection presentation={presentation} title="Cliente" first compact>
         <div className="space-y-1">
-          <ValueRow label="Nome" value={resolveSaleCustomerName(sale, 'Consumidor')} />
+          <ValueRow label="Nome" value={resolveSaleCustomerName(sale, SALE_NO_CUSTOMER_LABEL)} />
           {document ? <ValueRow label="CPF/CNPJ" value={document} /> : null}
           {text(customer?.phone) || manual?.phone ? <ValueRow label="Telefone" value={text(customer?.phone) || manual?.phone} /> : null}
           {text(customer?.email) || manual?.email ? <ValueRow label="E-mail" value={text(customer?.email) || manual?.email} /> : null}
