@@ -110,9 +110,10 @@ describe('the demo company group in Chromium', () => {
     await sent.getByText('Pendente', { exact: true }).waitFor();
     await sent.getByText(`Aguardando aceite de ${BRANCH}.`).waitFor();
     expect(await sent.getByRole('button').allInnerTexts()).toEqual(['Aceitar', 'Rejeitar', 'Cancelar']);
-    expect(await stockOf(page, PRODUCT)).toBe(7);
+    // Each list is read once it has read again after the change (it shows what it held before meanwhile).
+    await expect.poll(() => stockOf(page, PRODUCT), { timeout: 20_000 }).toBe(7);
     // The units that left are a movement of the head office's product.
-    expect.soft((await movementsOf(page, PRODUCT)).length).toBeGreaterThan(headMovementsBefore.length);
+    await expect.poll(async () => (await movementsOf(page, PRODUCT)).length, { timeout: 20_000 }).toBeGreaterThan(headMovementsBefore.length);
 
     await switchTo(page, BRANCH);
     expect(await stockOf(page, PRODUCT)).toBeNull();
@@ -124,13 +125,13 @@ describe('the demo company group in Chromium', () => {
     await page.getByText(`Transferência aceita: 3 un entraram no estoque de ${BRANCH}.`).first().waitFor();
     await received.getByText('Aceita', { exact: true }).waitFor();
     expect(await received.getByRole('button').count()).toBe(0);
-    expect(await stockOf(page, PRODUCT)).toBe(3);
-    expect.soft((await movementsOf(page, PRODUCT)).length).toBeGreaterThan(branchMovementsBefore.length);
+    await expect.poll(() => stockOf(page, PRODUCT), { timeout: 20_000 }).toBe(3);
+    await expect.poll(async () => (await movementsOf(page, PRODUCT)).length, { timeout: 20_000 }).toBeGreaterThan(branchMovementsBefore.length);
 
     await switchTo(page, HEAD);
     const settled = await transferRow(page, HEAD, BRANCH);
     await settled.getByText('Aceita', { exact: true }).waitFor();
-    expect(await stockOf(page, PRODUCT)).toBe(7);
+    await expect.poll(() => stockOf(page, PRODUCT), { timeout: 20_000 }).toBe(7);
     await finish();
   }, 240_000);
 
@@ -148,7 +149,7 @@ describe('the demo company group in Chromium', () => {
     await page.getByText(`Transferência cancelada: 3 un voltaram ao estoque de ${HEAD}.`).first().waitFor();
     await row.getByText('Cancelada', { exact: true }).waitFor();
     expect(await row.getByRole('button').count()).toBe(0);
-    expect(await stockOf(page, 'HDMI-2')).toBe((before ?? 0) + 3);
+    await expect.poll(() => stockOf(page, 'HDMI-2'), { timeout: 20_000 }).toBe((before ?? 0) + 3);
     expect((await movementsOf(page, cables)).some((line) => line.includes('Transferência cancelada'))).toBe(true);
     await finish();
   }, 120_000);
@@ -196,8 +197,9 @@ describe('the demo company group in Chromium', () => {
     await sent.getByRole('button', { name: 'Aceitar' }).click({ timeout: 20_000 });
     await page.getByText(`Transferência aceita: 3 un entraram no estoque de ${BRANCH}.`).first().waitFor();
 
-    // The branch's four and the three that arrived, at the cost they were bought at.
-    expect(await valuesOf(page, 'SSD 480 GB', [HEAD, BRANCH])).toEqual(['Custo R$ 150,00 · Saldo R$ 2.550,00', 'Custo R$ 150,00 · Saldo R$ 1.050,00']);
+    // The branch's four and the three that arrived, at the cost they were bought at, once the list read
+    // again after the accept (it shows what it held before while it reads).
+    await expect.poll(() => valuesOf(page, 'SSD 480 GB', [HEAD, BRANCH]), { timeout: 20_000 }).toEqual(['Custo R$ 150,00 · Saldo R$ 2.550,00', 'Custo R$ 150,00 · Saldo R$ 1.050,00']);
     await finish();
   }, 240_000);
 });
