@@ -10,7 +10,7 @@ import { plainReceivableColumns } from './plain-receivable';
 
 // Rows and answers of the sale detail: Marcos Pereira's sale V-10, sold on credit the same day as his
 // V-5 and billed in three installments with charges of several gateways, and V-5, paid at once by card
-// and partly exchanged twice (once already sold again as V-3).
+// and partly exchanged twice (once already rung up again as V-3).
 
 export const demoSaleDetailIds = demoIdFamily(DEMO_ID_BLOCKS.saleDetail, { receivable: 10, charge: 100, saleReturn: 200, returnItem: 300, saleItem: 400 });
 const ids = demoSaleDetailIds;
@@ -138,7 +138,8 @@ function seedSaleDetail(context: DemoSeedContext): Record<string, DemoRow[]> {
 
 /**
  * V-5 was exchanged twice at the counter, one unit each time: the first 20 hours before the demo's
- * moment, its credit spent on V-3 rung up at that moment, the second two hours before it.
+ * moment, with V-3 rung up at that moment as its substitute sale (still waiting at the cashier), the
+ * second two hours before it.
  */
 function story(store: DemoStore): DemoStoryEvent[] {
   const sale = store.find('sales', PAID_SALE);
