@@ -1,18 +1,17 @@
-import { XMLParser, XMLValidator } from 'fast-xml-parser';
+import { XMLParser, XMLValidator, type X2jOptions } from 'fast-xml-parser';
 
 // The client's one way of reading an XML file it was handed (authorised NFC-e, an issued note chosen
-// by the user): elements by local name in any namespace, no document type, no entity a document
-// defines ever expanded and nothing loaded from outside. Callers walk the tree with the helpers below.
+// by the user): elements by local name, no entity a document defines ever expanded and nothing loaded
+// from outside. Callers walk the tree with the helpers below.
 
 export interface XmlNode {
   '#text'?: string;
   [key: string]: XmlNode[] | string | undefined;
 }
 
-const parser = new XMLParser({
+const PARSER_OPTIONS: X2jOptions = {
   ignoreAttributes: false,
   attributeNamePrefix: '@_',
-  removeNSPrefix: true,
   processEntities: false,
   htmlEntities: false,
   parseTagValue: false,
@@ -21,22 +20,116 @@ const parser = new XMLParser({
   ignoreDeclaration: true,
   ignorePiTags: true,
   isArray: (_name, _path, _leaf, isAttribute) => !isAttribute,
-});
+};
+const parser = new XMLParser({ ...PARSER_OPTIONS, removeNSPrefix: true });
+// Names as written (prefix:name) and the xmlns attributes, for readers that tell namespaces apart.
+const prefixedParser = new XMLParser({ ...PARSER_OPTIONS, removeNSPrefix: false });
 
 export type SafeXmlResult = { document: XmlNode } | { error: 'invalid' | 'unreadable' };
 
+export interface SafeXmlOptions {
+  /**
+   * `refuse` (the default) refuses a document that declares a document type or entities; `ignore`
+   * reads it as if the declaration were not there, so nothing it declares is expanded or loaded.
+   */
+  documentType?: 'refuse' | 'ignore';
+  /** Keep the names as written and the xmlns attributes; `byLocalName` then reads the namespaces. */
+  prefixed?: boolean;
+}
+
 /**
- * The parsed tree of the text, or why it was refused: `invalid` for an empty or too long text or one
- * that declares a document type or entities, `unreadable` for text that is not well-formed XML.
+ * The parsed tree of the text, or why it was refused: `invalid` for an empty or too long text or (unless
+ * told to ignore it) one that declares a document type or entities, `unreadable` for text that is not
+ * well-formed XML.
  */
-export function readSafeXml(xml: string, maxChars: number): SafeXmlResult {
-  if (!xml || xml.length > maxChars || /<!DOCTYPE|<!ENTITY/i.test(xml)) return { error: 'invalid' };
-  if (XMLValidator.validate(xml) !== true) return { error: 'unreadable' };
+export function readSafeXml(xml: string, maxChars: number, options: SafeXmlOptions = {}): SafeXmlResult {
+  if (!xml || xml.length > maxChars) return { error: 'invalid' };
+  const text = options.documentType === 'ignore' ? withoutDocumentType(xml) : xml;
+  if (options.documentType !== 'ignore' && /<!DOCTYPE|<!ENTITY/i.test(text)) return { error: 'invalid' };
+  if (XMLValidator.validate(text) !== true) return { error: 'unreadable' };
   try {
-    return { document: parser.parse(xml) as XmlNode };
+    return { document: (options.prefixed ? prefixedParser : parser).parse(text) as XmlNode };
   } catch {
     return { error: 'unreadable' };
   }
+}
+
+/**
+ * The text without the document type declaration of its prolog (its internal subset included). A
+ * declaration that does not end is left in place for the parser to refuse.
+ */
+function withoutDocumentType(xml: string): string {
+  let at = 0;
+  for (;;) {
+    while (at < xml.length && /[\s\uFEFF]/.test(xml[at]!)) at += 1;
+    const skip = xml.startsWith('<?', at) ? '?>' : xml.startsWith('<!--', at) ? '-->' : null;
+    if (!skip) break;
+    const end = xml.indexOf(skip, at + 2);
+    if (end < 0) return xml;
+    at = end + skip.length;
+  }
+  if (!xml.startsWith('<!DOCTYPE', at)) return xml;
+  let quote = '';
+  let subset = 0;
+  for (let i = at + '<!DOCTYPE'.length; i < xml.length; i += 1) {
+    const char = xml[i];
+    if (quote) {
+      if (char === quote) quote = '';
+      continue;
+    }
+    const skip = subset > 0 && xml.startsWith('<!--', i) ? '-->' : subset > 0 && xml.startsWith('<?', i) ? '?>' : null;
+    if (skip) {
+      const end = xml.indexOf(skip, i + 2);
+      if (end < 0) return xml;
+      i = end + skip.length - 1;
+    } else if (char === '"' || char === "'") quote = char;
+    else if (char === '[') subset += 1;
+    else if (char === ']') subset -= 1;
+    else if (char === '>' && subset === 0) return xml.slice(0, at) + xml.slice(i + 1);
+  }
+  return xml;
+}
+
+/** The attribute under which `byLocalName` records the namespace an element is in ('' for none). */
+export const NAMESPACE_KEY = '@_xmlns';
+
+/**
+ * A prefixed tree (`prefixed` above) with every element under its local name and its namespace recorded
+ * under `NAMESPACE_KEY`. An element of a namespace `keep` refuses stays under `{namespace}name`, where
+ * no lookup by name finds it (its children are still walked). Attributes lose their prefix.
+ */
+export function byLocalName(node: XmlNode, keep: (namespace: string) => boolean = () => true, scope: Readonly<Record<string, string>> = {}): XmlNode {
+  const out: XmlNode = {};
+  for (const [key, raw] of Object.entries(node)) {
+    if (key === '#text') {
+      if (typeof raw === 'string') out[key] = raw;
+    } else if (key.startsWith('@_')) {
+      if (key !== '@_xmlns' && !key.startsWith('@_xmlns:') && typeof raw === 'string') out[`@_${key.slice(2).split(':').pop()}`] = raw;
+    } else if (Array.isArray(raw)) {
+      const colon = key.indexOf(':');
+      const prefix = colon < 0 ? '' : key.slice(0, colon);
+      const local = key.slice(colon + 1);
+      for (const child of raw) {
+        const inScope = declaredNamespaces(child, scope);
+        // An undeclared prefix names no namespace an NF-e reader could want.
+        const namespace = inScope[prefix] ?? (prefix ? `?${prefix}` : '');
+        const converted = byLocalName(child, keep, inScope);
+        converted[NAMESPACE_KEY] = namespace;
+        const name = keep(namespace) ? local : `{${namespace}}${local}`;
+        ((out[name] ??= []) as XmlNode[]).push(converted);
+      }
+    }
+  }
+  return out;
+}
+
+function declaredNamespaces(element: XmlNode, scope: Readonly<Record<string, string>>): Readonly<Record<string, string>> {
+  let inScope = scope;
+  for (const [key, raw] of Object.entries(element)) {
+    if (typeof raw !== 'string' || (key !== '@_xmlns' && !key.startsWith('@_xmlns:'))) continue;
+    inScope = { ...inScope, [key === '@_xmlns' ? '' : key.slice('@_xmlns:'.length)]: raw };
+  }
+  return inScope;
 }
 
 export function childrenOf(node: XmlNode): [string, XmlNode[]][] {

@@ -79,9 +79,30 @@ describe('the NF-e reader', () => {
   it.each([
     ['text that is not XML', 'isto não é um XML'],
     ['a cut document', nfeText.slice(0, 400)],
-    ['an entity bomb', '<?xml version="1.0"?><!DOCTYPE b [<!ENTITY a "aaaaaaaaaa"><!ENTITY b "&a;&a;&a;&a;&a;&a;&a;&a;&a;&a;">]><nfeProc><natOp>&b;</natOp></nfeProc>'],
   ])('%s is refused with the reader\'s message', (_case, text) => {
     expect(() => parseInboundXml(text)).toThrow(INVALID_XML_MESSAGE);
+  });
+
+  it.each([
+    ['an entity bomb', '<!DOCTYPE nfeProc [<!ENTITY a "aaaaaaaaaa"><!ENTITY b "&a;&a;&a;&a;&a;&a;&a;&a;&a;&a;">]>', '&b;'],
+    ['an entity from outside', '<!DOCTYPE nfeProc [<!-- ] > --><!ENTITY b SYSTEM "file:///etc/passwd">]>', '&b;'],
+    ['a public document type', '<!DOCTYPE nfeProc PUBLIC "-//NF-e//EN" "http://example.com/nfe.dtd">', 'VENDA'],
+  ])('a document declaring %s is read, its entities neither expanded nor loaded', (_case, doctype, natOp) => {
+    const text = nfeText.replace('<nfeProc', `${doctype}<nfeProc`).replace('<natOp>VENDA DE MERCADORIA</natOp>', `<natOp>${natOp}</natOp>`);
+    expect(parseInboundXml(text)).toMatchObject({ numero: xpath(`string(/${local('nfeProc/NFe/infNFe/ide/nNF')})`), natureza_operacao: natOp, items: [{}, {}] });
+  });
+
+  // Only the NF-e namespace, or none, holds invoice fields; a document may declare it under a prefix.
+  const prefixed = nfeText.replace(/<(\/?)([A-Za-z]\w*)/g, '<$1nfe:$2').replace('<nfe:nfeProc xmlns=', '<nfe:nfeProc xmlns:nfe=');
+  it.each([
+    ['a field of another namespace is not read', nfeText.replace('<natOp>', '<x:natOp xmlns:x="urn:outro">OUTRA</x:natOp><natOp>'), 'VENDA DE MERCADORIA', 2, 2],
+    ['an item without namespace beside the NF-e\'s own is not read', nfeText.replace('<total>', '<det xmlns="" nItem="9"><prod><cProd>X</cProd></prod></det><total>'), 'VENDA DE MERCADORIA', 2, 2],
+    ['an installment of another namespace is not read', nfeText.replace('</cobr>', '<dup xmlns="urn:outro"><nDup>003</nDup><vDup>1.00</vDup></dup></cobr>'), 'VENDA DE MERCADORIA', 2, 2],
+    ['the NF-e namespace under a prefix is read', prefixed, 'VENDA DE MERCADORIA', 2, 2],
+    ['a document without namespace is read', nfeText.replace(' xmlns="http://www.portalfiscal.inf.br/nfe"', ''), 'VENDA DE MERCADORIA', 2, 2],
+  ])('%s', (_case, text, natOp, items, installments) => {
+    const parsed = parseInboundXml(text);
+    expect([parsed.natureza_operacao, parsed.items.length, parsed.faturas.length]).toEqual([natOp, items, installments]);
   });
 
   it('a well-formed XML that is no invoice gives empty fields and no items', () => {

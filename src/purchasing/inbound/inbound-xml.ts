@@ -1,4 +1,4 @@
-import { descendants, first, readSafeXml, value, type XmlNode } from '@/core/util/safe-xml';
+import { byLocalName, childrenOf, descendants, first, NAMESPACE_KEY, readSafeXml, value, type XmlNode } from '@/core/util/safe-xml';
 import { asCents, fromCents, toCents } from '@/core/util/money';
 import { normalizeUnitCode } from '@/inventory/model/units';
 import type { InboundAddress, InboundInstallment, InboundInvoiceHeaderForm } from './nf-entrada-types';
@@ -60,10 +60,29 @@ const attribute = (node: XmlNode | undefined, name: string) => {
 const firstOf = (...texts: string[]) => texts.find((text) => text !== '') ?? '';
 const integerOr = (text: string, fallback: number) => (/^\s*\d+/.test(text) ? parseInt(text, 10) : fallback);
 
+const NFE_NAMESPACE = 'http://www.portalfiscal.inf.br/nfe';
+
+/** The tree as written (prefixed names); a document type declaration is read past, never expanded. */
 function readDocument(xml: string): XmlNode {
-  const read = readSafeXml(xml, INBOUND_XML_CHARS_MAX);
+  const read = readSafeXml(xml, INBOUND_XML_CHARS_MAX, { documentType: 'ignore', prefixed: true });
   if ('error' in read) throw new Error(INVALID_XML_MESSAGE);
   return read.document;
+}
+
+/** Whether an element of one of those local names stands anywhere in the tree as written. */
+function hasElement(node: XmlNode, names: readonly string[]): boolean {
+  return childrenOf(node).some(([key, list]) => names.includes(key.slice(key.indexOf(':') + 1)) || list.some((child) => hasElement(child, names)));
+}
+
+// The NF-e reader sees only elements of the NF-e namespace or of none, so a signature's or an
+// envelope's element never stands in for an invoice field.
+const inNfeNamespace = (namespace: string) => namespace === NFE_NAMESPACE || namespace === '';
+
+/** The elements of that name in the NF-e namespace, or those without a namespace when there is none in it. */
+function nfeElements(node: XmlNode, name: string): XmlNode[] {
+  const found = descendants(node, name);
+  const inNfe = found.filter((element) => element[NAMESPACE_KEY] === NFE_NAMESPACE);
+  return inNfe.length > 0 ? inNfe : found.filter((element) => element[NAMESPACE_KEY] === '');
 }
 
 function isBarcode(text: string): boolean {
@@ -103,7 +122,7 @@ function readBill(document: XmlNode): { faturas: InboundInstallment[]; valor_des
   const fat = first(cobr, 'fat');
   const vOrig = num(fat, 'vOrig');
   const vLiq = num(fat, 'vLiq');
-  const faturas = descendants(cobr, 'dup').map((dup, index) => ({
+  const faturas = nfeElements(cobr, 'dup').map((dup, index) => ({
     parcela: integerOr(value(dup, 'nDup'), index + 1),
     vencimento: date(value(dup, 'dVenc')),
     valor: num(dup, 'vDup'),
@@ -137,15 +156,16 @@ function address(node: XmlNode | undefined): InboundAddress {
 const optionalText = (text: string) => (text ? text : undefined);
 
 export function parseInboundXml(xml: string): ParsedInboundXml {
-  const document = readDocument(xml);
-  if (first(document, 'NFSe') || first(document, 'infNFSe')) return parseNfseXml(document);
+  const written = readDocument(xml);
+  if (hasElement(written, ['NFSe', 'infNFSe'])) return parseNfseXml(byLocalName(written));
+  const document = byLocalName(written, inNfeNamespace);
   const ide = first(document, 'ide');
   const emit = first(document, 'emit');
   const totals = first(document, 'ICMSTot');
   const issqn = first(document, 'ISSQNtot');
   const transp = first(document, 'transp');
   const carrier = first(transp, 'transporta');
-  const items = descendants(document, 'det')
+  const items = nfeElements(document, 'det')
     .map((det, index) => readItem(det, index))
     .filter((item): item is ParsedInboundXmlItem => item !== null);
   const total = (name: string) => (totals ? num(totals, name) : 0);
