@@ -3,15 +3,14 @@ import { describe, expect, it } from 'vitest';
 import { browserSuite } from './support/suite';
 import { openCashFromMenu, scanLamp } from './support/counter';
 
-// The store counter's receipt after a cash sale: the receipt printer's text names the cash handed over
-// and the change and thanks the customer with its accent; the A4 print shows inside the receipt, which one
-// "Fechar" closes.
+// The store counter's receipt after a cash sale: the receipt printer's text names the payment in its one
+// line and thanks the customer with its accent; the A4 print shows inside the receipt, which one "Fechar"
+// closes.
 
 const suite = browserSuite();
 
 const DEMO = '/demonstracao/comercio';
 const moneyOf = (text: string | null) => Number((text ?? '').replace(/[^\d,-]/g, '').replace(',', '.'));
-const brl = (value: number) => `R$ ${value.toFixed(2).replace('.', ',')}`;
 
 /** The text the suite.browser() was asked to print on the receipt printer: the hidden print frame's page. */
 async function printedReceiptText(page: Page): Promise<string> {
@@ -22,7 +21,7 @@ async function printedReceiptText(page: Page): Promise<string> {
 }
 
 describe('the store receipt in Chromium', () => {
-  it('prints the cash handed over and the change, thanks once, and closes with one click after the A4 print', async () => {
+  it('prints the payment line, thanks once, and closes with one click after the A4 print', async () => {
     const { page, finish } = await suite.open(`${DEMO}/sales/counter`, { width: 1366, height: 900 });
     await page.getByRole('heading', { name: 'Ponto de venda', level: 1 }).waitFor({ timeout: 20_000 });
     await openCashFromMenu(page, '10000');
@@ -40,8 +39,10 @@ describe('the store receipt in Chromium', () => {
     const receipt = page.getByRole('dialog', { name: /^Comprovante da venda / });
     await receipt.getByRole('button', { name: 'Imprimir cupom' }).click({ timeout: 30_000 });
     const printed = await printedReceiptText(page);
-    expect(printed).toMatch(new RegExp(`Valor recebido\\s+R\\$ 50,00`));
-    expect(printed).toMatch(new RegExp(`Troco\\s+${brl(50 - total).replace('$', '\\$')}`));
+    // The receipt printer names the payment in its one line; the cash handed over is the A4 page's.
+    expect(printed).toMatch(/Pagamento:?\s+DINHEIRO/);
+    expect(printed).not.toContain('Valor recebido');
+    expect(printed).not.toContain('Troco');
     expect(printed.match(/obrigado pela prefer/gi)).toHaveLength(1);
     expect(printed).toContain('Obrigado pela preferência!');
 

@@ -124,16 +124,14 @@ describe('buildSaleThermalDoc', () => {
   });
 
   it.each([
-    ['with change', { paymentMethod: 'dinheiro', installments: 1, cashReceived: 100, cashChange: 5 }, ['Pagamento: DINHEIRO', 'Valor recebido | R$ 100,00', 'Troco | R$ 5,00']],
-    ['exact cash', { paymentMethod: 'dinheiro', installments: 1, cashReceived: 95, cashChange: 0 }, ['Pagamento: DINHEIRO', 'Valor recebido | R$ 95,00', 'Troco | R$ 0,00']],
-  ])('a cash payment %s prints the amount handed over and the change under the payment', (_, extra, expected) => {
+    ['with change', { paymentMethod: 'dinheiro', installments: 1, cashReceived: 100, cashChange: 5 }],
+    ['exact cash', { paymentMethod: 'dinheiro', installments: 1, cashReceived: 95, cashChange: 0 }],
+    ['without the cash handed over', { paymentMethod: 'dinheiro', installments: 1 }],
+  ])('a cash payment %s prints only its Pagamento line, with no received amount or change', (_, extra) => {
     const text = lines(buildSaleThermalDoc(sale(extra)));
     const from = text.indexOf('Pagamento: DINHEIRO');
-    expect(text.slice(from, from + 3)).toEqual(expected);
-  });
-
-  it('a payment without the cash handed over prints no received amount or change', () => {
-    const text = lines(buildSaleThermalDoc(sale({ paymentMethod: 'dinheiro', installments: 1 })));
+    expect(from).toBeGreaterThan(-1);
+    expect(text[from + 1]).not.toMatch(/^(Valor recebido|Troco)/);
     expect(text.some((line) => line.startsWith('Valor recebido') || line.startsWith('Troco'))).toBe(false);
   });
 

@@ -142,11 +142,8 @@ export function buildSaleThermalDoc(input: SaleReceiptInput): ThermalDocument {
     } else {
       const method = present(input.paymentMethod) ? getPaymentMethodLabel(input.paymentMethod).toUpperCase() : '';
       const installments = amount(input.installments);
+      // The receipt printer's payment is the one "Pagamento" line; the cash handed over is the A4 page's.
       b.kv('Pagamento', installments > 1 ? `${method} ${installments}x` : method);
-      if (typeof input.cashReceived === 'number' && Number.isFinite(input.cashReceived)) {
-        b.row('Valor recebido', `R$ ${formatThermalMoney(input.cashReceived)}`);
-        b.row('Troco', `R$ ${formatThermalMoney(amount(input.cashChange))}`);
-      }
     }
     const detail = input.installmentsDetail ?? [];
     if (detail.length) {
