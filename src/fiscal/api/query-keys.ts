@@ -21,4 +21,5 @@ export const fiscalKeys = {
   forEntry: (orderId: string | null, saleId: string | null, receivableId: string | null) => ['fiscal-emission-for-entry', orderId, saleId, receivableId] as const,
   forReceivables: (joinedIds: string) => ['fiscal-emissions-for-receivables', joinedIds] as const,
   config: (companyId: string | null, userId: string | null, enabled: boolean) => ['fiscal-config', companyId, userId, enabled] as const,
+  numbering: (companyId: string | null, userId: string | null, enabled: boolean) => ['fiscal-numbering', companyId, userId, enabled] as const,
 };

@@ -1,16 +1,20 @@
+import { useQuery } from '@tanstack/react-query';
 import { useEffect, useImperativeHandle, useMemo, useState, type Ref } from 'react';
 import { Input } from '@/core/ui/input';
 import { useCompanyScope } from '@/shell/session/company-scope';
 import { CompanyDot } from '@/shell/session/company-scope-widgets';
+import { useAuth } from '@/shell/session/AuthContext';
 import { useSessionServices } from '@/shell/session/services-context';
 import { useSelectedConfigCompanyId } from '@/shell/settings/per-company-config';
+import { fiscalKeys } from '../api/query-keys';
 import { useFiscalConfig } from '../fiscal-config';
 import {
   FISCAL_MODEL_TITLES,
   FISCAL_MODELS,
   isNumberingDirty,
   numberingBaseline,
-  numberingRowsFromConfig,
+  numberingRows,
+  readFiscalNumbering,
   saveFiscalNumbering,
   validateNumbering,
   withNumberingPrefill,
@@ -32,14 +36,25 @@ export interface FiscalNumberingCardProps {
   ref?: Ref<FiscalNumberingHandle>;
 }
 
+/** The company's saved numbering rows; the wizard refreshes them after its save. */
+function useFiscalNumbering(companyId: string | null) {
+  const { client } = useSessionServices();
+  const { user, loading } = useAuth();
+  const userId = user?.id ?? null;
+  const enabled = Boolean(!loading && userId && companyId);
+  return useQuery({ queryKey: fiscalKeys.numbering(companyId, userId, enabled), enabled, queryFn: () => readFiscalNumbering(client, companyId!) });
+}
+
 /** "Numeração fiscal": where each model's numbering continues, and the NFS-e's own numbering and credentials. */
 export function FiscalNumberingCard({ prefill, models = FISCAL_MODELS, onDirtyChange, ref }: FiscalNumberingCardProps) {
   const { client } = useSessionServices();
   const companyId = useSelectedConfigCompanyId();
   const config = useFiscalConfig(companyId || null);
   const { isMultiCompany, companyMeta } = useCompanyScope();
+  const numbering = useFiscalNumbering(companyId || null);
   const row = config.data ?? null;
-  const rows = useMemo(() => numberingRowsFromConfig(row), [row]);
+  const saved = numbering.data;
+  const rows = useMemo(() => numberingRows(row, saved ?? []), [row, saved]);
   const base = useMemo(() => numberingBaseline(rows, row), [rows, row]);
   const [form, setForm] = useState<NumberingForm>(() => withNumberingPrefill(base, prefill));
   // A reloaded row or a new import starts the form again from the saved values; typed edits go.
@@ -71,7 +86,7 @@ export function FiscalNumberingCard({ prefill, models = FISCAL_MODELS, onDirtyCh
         {companyId ? <CompanyDot companyId={companyId} /> : null}
         Numeração fiscal{isMultiCompany && meta.name ? ` - ${meta.name}` : ''}
       </h3>
-      {config.isSuccess && rows.length === 0 ? (
+      {config.isSuccess && numbering.isSuccess && rows.length === 0 ? (
         <p className="text-sm text-muted-foreground">Configure o certificado fiscal acima antes de definir a numeração.</p>
       ) : (
         <>

@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { BackendClient } from '@/core/backend/client';
 import type { FiscalCompanyConfig } from '../fiscal-config';
-import { FISCAL_MODELS, isNumberingDirty, numberingBaseline, numberingRowsFromConfig, saveFiscalNumbering, validateNumbering, withNumberingPrefill, wsPasswordLabel, type NumberingForm } from './fiscal-numbering';
+import { FISCAL_MODELS, isNumberingDirty, numberingBaseline, numberingRows, saveFiscalNumbering, validateNumbering, withNumberingPrefill, wsPasswordLabel, type NumberingForm } from './fiscal-numbering';
 
 const CONFIG = { company_id: 'co-1', nfe_serie: 2, nfce_serie: 1, nfse_num_serie: 5, nfse_num_proximo_numero: 40, nfse_ws_user: 'oficina' } as unknown as FiscalCompanyConfig;
 const ALL = { models: FISCAL_MODELS, configLoaded: true };
-const base = () => numberingBaseline(numberingRowsFromConfig(CONFIG), CONFIG);
+const base = () => numberingBaseline(numberingRows(CONFIG, []), CONFIG);
 const edit = (patch: (form: NumberingForm) => NumberingForm) => patch(structuredClone(base()));
 
 function recordingClient() {
@@ -35,14 +35,21 @@ function recordingClient() {
 }
 
 describe('the rows a company has', () => {
-  it('come from its settings (NF-e and NFC-e series, NFS-e 1), each next number automatic; none without settings', () => {
-    expect(numberingRowsFromConfig(CONFIG)).toEqual([
+  it('without saved numbering come from the settings: NF-e and NFC-e series, no NFS-e row, next numbers automatic; none without settings', () => {
+    expect(numberingRows(CONFIG, [])).toEqual([
       { doc_type: 'nfe', serie: 2, proximo_numero: null },
       { doc_type: 'nfce', serie: 1, proximo_numero: null },
-      { doc_type: 'nfse', serie: 1, proximo_numero: null },
     ]);
-    expect(numberingRowsFromConfig(null)).toEqual([]);
-    expect(base().models.nfe).toEqual({ serie: '2', proximo: '' });
+    expect(numberingRows(null, [{ doc_type: 'nfe', serie: 3, proximo_numero: 9 }])).toEqual([]);
+    expect(base().models).toEqual({ nfe: { serie: '2', proximo: '' }, nfce: { serie: '1', proximo: '' }, nfse: { serie: '1', proximo: '' } });
+  });
+
+  it('show each model its saved series and next number, the NFS-e included', () => {
+    const saved = [
+      { doc_type: 'nfse', serie: 3, proximo_numero: 78 },
+      { doc_type: 'nfe', serie: 4, proximo_numero: null },
+    ] as const;
+    expect(numberingBaseline(numberingRows(CONFIG, saved), CONFIG).models).toEqual({ nfe: { serie: '4', proximo: '' }, nfce: { serie: '1', proximo: '' }, nfse: { serie: '3', proximo: '78' } });
   });
 
   it('an imported note replaces its model series and next number only', () => {

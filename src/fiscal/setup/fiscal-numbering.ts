@@ -35,18 +35,32 @@ export interface NumberingForm {
   wsPassword: string;
 }
 
+/** The columns of a model's saved numbering, as `fiscal_numbering` keeps them per company. */
+export const FISCAL_NUMBERING_COLUMNS = 'doc_type, serie, proximo_numero';
+
+/** The company's saved numbering, one row per model that has one. */
+export async function readFiscalNumbering(client: BackendClient, companyId: string): Promise<FiscalNumberingRow[]> {
+  const { data, error } = await client.from('fiscal_numbering').select(FISCAL_NUMBERING_COLUMNS).eq('company_id', companyId);
+  if (error) throw error;
+  return ((data ?? []) as unknown as FiscalNumberingRow[]).filter((row) => FISCAL_MODELS.includes(row.doc_type));
+}
+
 /**
- * The models' rows as the company's settings hold them: each model's series (the NF-e's and the
- * NFC-e's own columns, the NFS-e's 1), its next number left to the automatic count. None without settings.
+ * The models' rows as the company keeps them: a model's saved numbering as it is; without one, the NF-e's
+ * and the NFC-e's series of the settings (1 when unset, as their notes are issued), the next number left
+ * to the automatic count, and no row for the NFS-e. None without settings: the certificate comes first.
  */
-export function numberingRowsFromConfig(config: FiscalCompanyConfig | null | undefined): FiscalNumberingRow[] {
+export function numberingRows(config: FiscalCompanyConfig | null | undefined, saved: readonly FiscalNumberingRow[]): FiscalNumberingRow[] {
   if (!config) return [];
-  const series = (saved: number | null) => (Number.isInteger(saved) && saved! >= 1 ? saved! : 1);
-  return [
-    { doc_type: 'nfe', serie: series(config.nfe_serie), proximo_numero: null },
-    { doc_type: 'nfce', serie: series(config.nfce_serie), proximo_numero: null },
-    { doc_type: 'nfse', serie: 1, proximo_numero: null },
-  ];
+  const wholeOrNull = (value: unknown) => (value === null || value === undefined || !Number.isInteger(Number(value)) ? null : Number(value));
+  const settingsSeries: Partial<Record<FiscalModel, number | null>> = { nfe: config.nfe_serie, nfce: config.nfce_serie };
+  const rows: FiscalNumberingRow[] = [];
+  for (const model of FISCAL_MODELS) {
+    const row = saved.find((candidate) => candidate.doc_type === model);
+    if (row) rows.push({ doc_type: model, serie: wholeOrNull(row.serie) ?? 1, proximo_numero: wholeOrNull(row.proximo_numero) });
+    else if (model !== 'nfse') rows.push({ doc_type: model, serie: Math.max(wholeOrNull(settingsSeries[model]) ?? 1, 1), proximo_numero: null });
+  }
+  return rows;
 }
 
 const textOf = (value: number | string | null | undefined) => (value === null || value === undefined ? '' : String(value));

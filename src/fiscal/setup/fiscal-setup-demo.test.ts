@@ -4,7 +4,7 @@ import { demoCompanyId } from '@/demo/kit/ids';
 import { demoTestBackend, FIXED_NOW } from '@/demo/test/demo-client';
 import type { FiscalCompanyConfig } from '../fiscal-config';
 import { setupInhouseFiscalCertificate } from '../fiscal-emission';
-import { numberingBaseline, numberingRowsFromConfig, saveFiscalNumbering, FISCAL_MODELS } from './fiscal-numbering';
+import { numberingBaseline, numberingRows, saveFiscalNumbering, FISCAL_MODELS } from './fiscal-numbering';
 import { saveNfceCsc } from './wizard-fields';
 
 // The demonstration answers the fiscal setup's calls the way the screens rely on, and keeps no secret.
@@ -33,7 +33,7 @@ describe('the demonstration fiscal setup', () => {
   it('stores the numbering series and the web-service user, never the password or the CSC token', async () => {
     const demo = demoTestBackend();
     const row = await configRow(demo);
-    const base = numberingBaseline(numberingRowsFromConfig(row), row);
+    const base = numberingBaseline(numberingRows(row, []), row);
     const form = { ...base, models: { ...base.models, nfe: { serie: '4', proximo: '1300' } }, wsUser: 'oficina-ws', wsPassword: 'senha-ws-9911' };
     // The credentials go with the signed-in user's token.
     const { error } = await demo.client.auth.signInWithPassword({ email: DEMO_USER_EMAIL, password: demo.secret });
