@@ -36,7 +36,7 @@ export interface NumberingForm {
 }
 
 /** The columns of a model's saved numbering, as `fiscal_numbering` keeps them per company. */
-export const FISCAL_NUMBERING_COLUMNS = 'doc_type, serie, proximo_numero';
+const FISCAL_NUMBERING_COLUMNS = 'doc_type, serie, proximo_numero';
 
 /** The company's saved numbering, one row per model that has one. */
 export async function readFiscalNumbering(client: BackendClient, companyId: string): Promise<FiscalNumberingRow[]> {
