@@ -11,13 +11,15 @@ import type { ToolStatus } from './tool-types';
 import { useLocation } from 'react-router';
 import Tools from './Tools';
 import { ToolsBoard } from './ToolsBoard';
-import { countToolsMaintenanceDue, fetchCompanyToolsPage, findToolByScanCode, localDayKey, toolErrorMessage, useCompanyToolsList } from './use-company-tools';
+import { countToolsMaintenanceDue, fetchCompanyToolsPage, findToolByScanCode, localDayKey, toolErrorMessage, useCompanyTools, useCompanyToolsList } from './use-company-tools';
 
 const toast = vi.hoisted(() => ({ error: vi.fn(), success: vi.fn(), info: vi.fn(), warning: vi.fn() }));
 vi.mock('@/core/ui/toast', () => ({ toast }));
 
 const flags = vi.hoisted(() => ({ can_edit_tools: true as boolean, isLoading: false }));
 vi.mock('@/shell/session', async (importOriginal) => ({ ...(await importOriginal<object>()), usePermissions: () => flags }));
+
+const TOOL_ID = '00000000-0000-4000-8000-000000000001';
 
 beforeEach(() => {
   vi.clearAllMocks();
@@ -188,6 +190,28 @@ describe('tool reads', () => {
     await act(async () => {
       await expect(countToolsMaintenanceDue(kit.client as never, demoCompanyId, today)).resolves.toBe(2);
     });
+  });
+});
+
+describe('the follow-up writes of the tool form', () => {
+  const refuse = (request: { method: string; url: URL }) =>
+    request.method !== 'GET' && /\/(object\/tool-files\/|company_tool_secrets)/.test(request.url.pathname)
+      ? new Response(JSON.stringify({ statusCode: '500', error: 'internal', message: 'falha no servidor' }), { status: 500, headers: { 'Content-Type': 'application/json' } })
+      : undefined;
+
+  it.each([
+    ['a failed certificate upload', 'Erro ao enviar o certificado.', (tools: ReturnType<typeof useCompanyTools>) => tools.uploadToolCertificate(TOOL_ID, new File(['%PDF-1.4'], 'cert.pdf', { type: 'application/pdf' }))],
+    ['a failed password save', 'Erro ao salvar a senha da ferramenta.', (tools: ReturnType<typeof useCompanyTools>) => tools.saveToolPassword(TOOL_ID, 'segredo')],
+  ])('%s shows its own toast once and rejects', async (_case, message, write) => {
+    const kit = demoSessionKit({ intercept: refuse });
+    await kit.backend.ready;
+    const { result } = renderHook(() => useCompanyTools(), { wrapper: kit.Wrapper });
+    await act(async () => {
+      await expect(write(result.current)).rejects.toBeTruthy();
+    });
+    expect(toast.error).toHaveBeenCalledWith(message);
+    expect(toast.error).toHaveBeenCalledTimes(1);
+    expect(kit.requests.some((r) => refuse(r) !== undefined)).toBe(true);
   });
 });
 

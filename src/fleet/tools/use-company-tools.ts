@@ -324,17 +324,19 @@ export function useCompanyTools() {
           );
           return data as CompanyTool;
         }),
-      uploadToolCertificate: async (toolId: string, file: File): Promise<string> => {
-        const extension = file.name.includes('.') ? file.name.split('.').pop() : 'pdf';
-        const path = buildStoragePath({ companyId: company(), entityId: toolId, subfolder: 'certificados', filename: generateFilename(extension) });
-        const { error } = await client.storage.from(TOOL_FILES_BUCKET).upload(path, file, { contentType: file.type || 'application/pdf', upsert: false });
-        if (error) throw error;
-        return path;
-      },
-      saveToolPassword: async (toolId: string, password: string): Promise<void> => {
-        await must(client.from('company_tool_secrets').upsert({ tool_id: toolId, company_id: company(), password, updated_at: new Date().toISOString() }, { onConflict: 'tool_id' }));
-        queryClient.removeQueries({ queryKey: companyToolsKeys.password(toolId) });
-      },
+      uploadToolCertificate: (toolId: string, file: File): Promise<string> =>
+        run('Erro ao enviar o certificado.', async () => {
+          const extension = file.name.includes('.') ? file.name.split('.').pop() : 'pdf';
+          const path = buildStoragePath({ companyId: company(), entityId: toolId, subfolder: 'certificados', filename: generateFilename(extension) });
+          const { error } = await client.storage.from(TOOL_FILES_BUCKET).upload(path, file, { contentType: file.type || 'application/pdf', upsert: false });
+          if (error) throw error;
+          return path;
+        }),
+      saveToolPassword: (toolId: string, password: string): Promise<void> =>
+        run('Erro ao salvar a senha da ferramenta.', async () => {
+          await must(client.from('company_tool_secrets').upsert({ tool_id: toolId, company_id: company(), password, updated_at: new Date().toISOString() }, { onConflict: 'tool_id' }));
+          queryClient.removeQueries({ queryKey: companyToolsKeys.password(toolId) });
+        }),
     };
   }, [client, companyId, queryClient]);
 }
