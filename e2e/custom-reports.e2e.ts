@@ -76,10 +76,10 @@ describe('custom reports against the demo', () => {
     expect(subtotals.length).toBeGreaterThan(20);
     expect(lines).toHaveLength(2 + 2 * subtotals.length);
     // Beatriz Lopes bought once, VENDA-068.
-    expect(subtotals).toContain('"Subtotal (todos os registros filtrados): Cliente: Beatriz Lopes","R$ 219,90",""');
+    expect(subtotals).toContain('"Subtotal (todos os registros filtrados): Cliente: Beatriz Lopes","R$\u00a0219,90",""');
     expect(lines.some((line) => line.includes('Ana Souza'))).toBe(false);
-    // The file takes a plain blank after "R$", where the screen shows a no-break space.
-    expect(lines.at(-1)).toMatch(/^"Total geral \(todos os registros filtrados\)","R\$ [\d.]+,\d\d",""$/);
+    // The file writes money as the screen does, a no-break space after "R$".
+    expect(lines.at(-1)).toMatch(/^"Total geral \(todos os registros filtrados\)","R\$\u00a0[\d.]+,\d\d",""$/);
     await dialog.waitFor({ state: 'detached' });
     await finish();
   });
@@ -113,8 +113,8 @@ describe('custom reports against the demo', () => {
     const lines = (await readFile((await download.path())!)).subarray(3).toString('utf8').split('\r\n');
     expect(lines[0]).toBe('"Número da OS","Título","Situação","Cliente","Técnico","Data agendada","Valor total"');
     // Order 1011 of the demo is worth R$ 139,90.
-    expect(lines.find((line) => line.startsWith('"1011",'))).toMatch(/,"R\$ 139,90"$/);
-    expect(lines.slice(1).filter((line) => /,"R\$ [\d.]+,\d\d"$/.test(line)).length).toBeGreaterThan(10);
+    expect(lines.find((line) => line.startsWith('"1011",'))).toMatch(/,"R\$\u00a0139,90"$/);
+    expect(lines.slice(1).filter((line) => /,"R\$\u00a0[\d.]+,\d\d"$/.test(line)).length).toBeGreaterThan(10);
     await finish();
   });
 

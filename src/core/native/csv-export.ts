@@ -1,5 +1,4 @@
 import { downloadBlob } from '@/core/native/file-download';
-import { withPlainSpaces } from '@/core/util/money';
 
 export interface CsvColumn<Row> {
   key: keyof Row & string;
@@ -22,8 +21,7 @@ export function guardCsvFormula(text: string): string {
 
 function csvCell(value: unknown): string {
   if (value === null || value === undefined) return '""';
-  // Spreadsheet programs read "R$ 1,00" as money only with a plain blank after the sign.
-  return `"${guardCsvFormula(withPlainSpaces(String(value))).replace(/"/g, '""')}"`;
+  return `"${guardCsvFormula(String(value)).replace(/"/g, '""')}"`;
 }
 
 export function buildCsvBlob<Row extends object>(rows: readonly Row[], columns: readonly CsvColumn<Row>[], separator = ','): Blob {

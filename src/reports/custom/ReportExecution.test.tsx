@@ -73,7 +73,7 @@ describe('ReportExecution', () => {
     expect(lines[0]).toBe('"Totalizador","Cliente","(Contagem de) Vendas","(Soma de) Valor"');
     expect(lines).toHaveLength(4);
     // VENDA-501 and VENDA-502: R$ 129,70 + R$ 119,90.
-    expect(lines[1]).toBe('"","João Batista Nogueira","2","R$ 249,60"');
+    expect(lines[1]).toBe('"","João Batista Nogueira","2","R$\u00a0249,60"');
     expect(lines[2]).toMatch(/^"Subtotal \(todos os registros filtrados\): Cliente: João Batista Nogueira","","2",/);
     expect(lines[3]).toMatch(/^"Total geral \(todos os registros filtrados\)","","2",/);
     // The export read the same definition and filters as the screen, 100 rows a page.

@@ -227,7 +227,7 @@ describe('the bounds and failures of an export', () => {
     const csv = await readCsv(downloads[0]!.blob);
     expect(csv.rows).toEqual([
       ['Totalizador', 'Texto', '(Soma de) Valor'],
-      ['Total geral (todos os registros filtrados)', '', 'R$ 0,00'],
+      ['Total geral (todos os registros filtrados)', '', 'R$\u00a00,00'],
     ]);
   });
 
@@ -263,8 +263,8 @@ describe('the files read back', () => {
     const csv = await readCsv(blob);
     expect(csv).toMatchObject({ bom: true, crlf: true, trailing: false });
     expect(csv.rows.map((row) => row[0])).toEqual(['Texto', "'=1+1", "'@SUM(A1)", "'\t=1", "'-2+3", '-1.234,5', 'comum "aspas"']);
-    // A negative amount in reais starts with a minus sign and is guarded too. The file takes a plain blank after the sign.
-    expect(csv.rows[1]?.[1]).toBe("'-R$ 5,00");
+    // A negative amount in reais starts with a minus sign and is guarded too; it reads as the screen writes it.
+    expect(csv.rows[1]?.[1]).toBe("'-R$\u00a05,00");
   });
 
   it('adds the totals column, subtotal lines and the grand total', async () => {
@@ -274,10 +274,10 @@ describe('the files read back', () => {
     const csv = await readCsv(downloads[0]!.blob);
     expect(csv.rows).toEqual([
       ['Totalizador', 'Texto', '(Soma de) Valor'],
-      ['', 'L1', 'R$ 1,00'],
-      ['', 'L2', 'R$ 2,00'],
-      ['Subtotal (todos os registros filtrados): Texto: L1', '', 'R$ 1,00'],
-      ['Total geral (todos os registros filtrados)', '', 'R$ 1.234,50'],
+      ['', 'L1', 'R$\u00a01,00'],
+      ['', 'L2', 'R$\u00a02,00'],
+      ['Subtotal (todos os registros filtrados): Texto: L1', '', 'R$\u00a01,00'],
+      ['Total geral (todos os registros filtrados)', '', 'R$\u00a01.234,50'],
     ]);
   });
 
