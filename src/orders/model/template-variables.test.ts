@@ -83,8 +83,9 @@ describe('text rules', () => {
   });
 
   it.each([
-    [1234.5, 'R$\u00a01.234,50'],
-    [0, 'R$\u00a00,00'],
+    [1234.5, 'R$ 1.234,50'],
+    [0, 'R$ 0,00'],
+    [-5, 'R$ -5,00'],
     ['1234.5', ''],
     [null, ''],
   ])('money of %j reads %j', (value, text) => {
@@ -174,8 +175,8 @@ describe('values of one order through the demo backend', () => {
       status_os: 'em_atendimento',
       prioridade_os: 'high',
       servico_realizado: 'Limpeza',
-      valor_total: 'R$\u00a01.234,50',
-      valor_mao_obra: 'R$\u00a0300,00',
+      valor_total: 'R$ 1.234,50',
+      valor_mao_obra: 'R$ 300,00',
       cliente: 'Maria Costa',
       cliente_nome: 'Maria Costa',
       cliente_nome_fantasia: 'Maria Costa',

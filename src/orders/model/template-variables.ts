@@ -1,7 +1,8 @@
 import { type BackendClient, backendClient } from '@/core/backend/client';
 import { captureError } from '@/core/backend/error-reporting';
 import { dayKeyToBrazilian, storedDayKey } from '@/core/util/date-value';
-import { formatCurrency } from '@/core/util/money';
+import { formatDecimalText } from '@/core/util/decimal-text';
+import { roundToCents } from '@/core/util/money';
 import { getPublicOSUrl } from '@/core/util/public-urls';
 import { getCompanyDisplayName } from '@/shell/settings/company-display-name';
 import { fetchOneServiceOrderValues } from './service-order-values';
@@ -210,8 +211,9 @@ export function templateDate(value: unknown): string {
   return day ? dayKeyToBrazilian(day) : text;
 }
 
+// A message text, written with a plain blank after the sign.
 export function templateMoney(value: unknown): string {
-  return typeof value === 'number' ? formatCurrency(value) : '';
+  return typeof value === 'number' && Number.isFinite(value) ? `R$ ${formatDecimalText(roundToCents(value), 2, true)}` : '';
 }
 
 function address(...parts: unknown[]): string {

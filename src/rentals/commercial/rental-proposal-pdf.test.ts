@@ -73,7 +73,7 @@ describe('rentalProposalParagraphs', () => {
     );
     expect(lines).toContain('Versão 4, vigente desde 01/03/2025: serviço R$\u00a0850,00; locação R$\u00a0150,00; total comercial R$\u00a01.000,00.');
     expect(lines).toContain('Impressão: franquia compartilhada pelo grupo. Base: Valor integral; franquia: Proporcional aos dias do ciclo.');
-    expect(lines).toContain('Preto: franquia 5000; excedente R$\u00a00,0345 por unidade de consumo.');
+    expect(lines).toContain('Preto: franquia 5000; excedente R$ 0,0345 por unidade de consumo.');
     expect(lines).toContain('Mínimo mensal R$\u00a0200,00, aplicado somente ao excedente; Proporcional com base de 30 dias.');
     expect(lines).toContain('PrintGestão (Fornecedor X): vigência 01/03/2025 até Sem previsão; quantidade contratada de 5; Valor integral; redução imediata.');
     expect(lines.filter((line) => /^(Edição|Plataforma|Escopo de uso|Recursos):/.test(line))).toEqual(['Edição: Pro.', 'Recursos: Bilhetagem.']);

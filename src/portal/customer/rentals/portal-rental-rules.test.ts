@@ -63,11 +63,11 @@ describe('statement lines', () => {
   const price = (line: RentalUsageLine) => portalMeteredFigures(line).find((figure) => figure.label === 'Preço do excedente')?.value;
 
   it.each<[string, RentalUsageLine, string]>([
-    ['no rate: the unit price', metered({ consumption: 1200, quota: 1000 }, 0.08), 'R$\u00a00,08'],
-    ['a rate of 0.125', metered({ excess_rate: 0.125 }), 'R$\u00a00,125'],
-    ['a rate of 1234.5', metered({ excess_rate: 1234.5 }), 'R$\u00a01.234,50'],
-    ['a rate text with a comma', metered({ excess_rate: '0,0125' }), 'R$\u00a00,0125'],
-    ['a refused rate: the unit price', metered({ excess_rate: '1.234,5' }, '2'), 'R$\u00a02,00'],
+    ['no rate: the unit price', metered({ consumption: 1200, quota: 1000 }, 0.08), 'R$ 0,08'],
+    ['a rate of 0.125', metered({ excess_rate: 0.125 }), 'R$ 0,125'],
+    ['a rate of 1234.5', metered({ excess_rate: 1234.5 }), 'R$ 1.234,50'],
+    ['a rate text with a comma', metered({ excess_rate: '0,0125' }), 'R$ 0,0125'],
+    ['a refused rate: the unit price', metered({ excess_rate: '1.234,5' }, '2'), 'R$ 2,00'],
     ['both refused', metered({ excess_rate: -1 }, 'abc'), 'Não informado'],
     ['no rate and no price', metered({}, null), 'Não informado'],
   ])('excess price with %s', (_case, line, expected) => {
@@ -92,11 +92,11 @@ describe('statement lines', () => {
 
 describe('formatRentalRate', () => {
   it.each<[unknown, string]>([
-    [0.125, 'R$\u00a00,125'],
-    [1234.5, 'R$\u00a01.234,50'],
-    ['007,5', 'R$\u00a07,50'],
-    [0, 'R$\u00a00,00'],
-    ['123456789012.12345678', 'R$\u00a0123.456.789.012,12345678'],
+    [0.125, 'R$ 0,125'],
+    [1234.5, 'R$ 1.234,50'],
+    ['007,5', 'R$ 7,50'],
+    [0, 'R$ 0,00'],
+    ['123456789012.12345678', 'R$ 123.456.789.012,12345678'],
   ])('%s → %s', (value, expected) => {
     expect(formatRentalRate(value)).toBe(expected);
   });

@@ -25,11 +25,11 @@ const ready: UsageCheckResult = { period_id: 'p1', ready: true, preview_hash: 'h
 
 describe('formatUnitPrice', () => {
   it.each([
-    [12, 'R$\u00a012,00'],
-    [1234567.891, 'R$\u00a01.234.567,891'],
-    [1234.5, 'R$\u00a01.234,50'],
-    [0.00012345, 'R$\u00a00,00012345'],
-    ['0.05', 'R$\u00a00,05'],
+    [12, 'R$ 12,00'],
+    [1234567.891, 'R$ 1.234.567,891'],
+    [1234.5, 'R$ 1.234,50'],
+    [0.00012345, 'R$ 0,00012345'],
+    ['0.05', 'R$ 0,05'],
     [-1, 'Preço unitário indisponível'],
     [null, 'Preço unitário indisponível'],
   ])('%s shows as %s', (value, expected) => {
@@ -123,7 +123,7 @@ describe('the statement sections', () => {
     expect(statementLineText({ description: 'Páginas P&B excedentes', unit_number: 1, amount: 32.5, unit_price: 0.05, billable_days: 31, cycle_days: 31, calculation_snapshot: { consumption: '2650', quota: '2000', excess: '650' } })).toEqual({
       title: 'Páginas P&B excedentes · Unidade 1',
       amount: 'R$\u00a032,50',
-      details: ['R$\u00a00,05 por unidade · 31 dias no ciclo de 31', 'Consumo 2650 · Franquia 2000 · Excedente 650'],
+      details: ['R$ 0,05 por unidade · 31 dias no ciclo de 31', 'Consumo 2650 · Franquia 2000 · Excedente 650'],
     });
   });
 });

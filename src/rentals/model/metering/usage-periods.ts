@@ -129,7 +129,7 @@ export function formatRentalRate(value: unknown): string {
   const text = typeof value === 'number' && Number.isFinite(value) ? value.toFixed(8).replace(/\.?0+$/, '') : value;
   const normalized = normalizeDecimalText(text, 8, 12);
   const [integer, decimals = ''] = normalized.split('.');
-  return `R$\u00a0${integer!.replace(/\B(?=(\d{3})+(?!\d))/g, '.')},${decimals.padEnd(2, '0')}`;
+  return `R$ ${integer!.replace(/\B(?=(\d{3})+(?!\d))/g, '.')},${decimals.padEnd(2, '0')}`;
 }
 
 /** A unit price as a rate, or "Preço unitário indisponível" when it is not one. */
