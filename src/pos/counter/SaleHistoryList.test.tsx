@@ -1,8 +1,6 @@
 import { render, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { demoCompanyId } from '@/demo/kit/ids';
-import { splitSaleDateTime } from '@/pos/sales/SaleStatusBadge';
-import { saleListColumns } from '@/pos/sales/sale-queries';
 import { checkoutTestKit } from '../test/checkout-test-kit';
 import { SaleHistoryList } from './SaleHistoryList';
 
@@ -11,7 +9,7 @@ vi.mock('@/core/backend/error-reporting', () => ({ reportError: vi.fn() }));
 // The counter's history names each sale's status with the word the store's sales list uses.
 
 describe('SaleHistoryList against the demo', () => {
-  it('names statuses with the company words and dates a back-dated sale by when it was entered', async () => {
+  it('names statuses with the company words and a back-dated sale with its own day', async () => {
     const kit = checkoutTestKit();
     await kit.backend.ready;
     const sales = kit.store.list('sales');
@@ -40,16 +38,6 @@ describe('SaleHistoryList against the demo', () => {
     const pendingRow = await rowOf(shown(pending));
     await waitFor(() => expect(within(pendingRow).getByText('Em aberto')).toBeInTheDocument());
     expect(within(await rowOf(shown(quote))).getByText('Rascunho')).toBeInTheDocument();
-    const entered = splitSaleDateTime(String(pending.created_at));
-    expect(within(pendingRow).getByText(entered.date)).toBeInTheDocument();
-    expect(within(pendingRow).getByText(entered.time)).toBeInTheDocument();
-    expect(within(pendingRow).queryByText('08/03/2025')).toBeNull();
-  });
-
-  it('reads exactly the list columns of a sale, in their order', () => {
-    expect(saleListColumns.split(', ').slice(0, 12)).toEqual([
-      'id', 'company_id', 'carrier_id', 'sale_number', 'sale_kind', 'total_amount', 'discount_total', 'payment_method', 'payment_details', 'installments', 'status', 'created_at',
-    ]);
-    expect(saleListColumns).not.toMatch(/\b(sale_date|commerce_status_id)\b/);
+    expect(within(pendingRow).getByText('08/03/2025')).toBeInTheDocument();
   });
 });

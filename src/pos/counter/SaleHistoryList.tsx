@@ -8,9 +8,10 @@ import { ListPagination } from '@/core/ui/list-pagination';
 import { useIsMobile } from '@/core/ui/viewport';
 import { formatCurrency } from '@/core/util/money';
 import { useDebouncedValue } from '@/core/util/use-debounce';
+import { saoPauloDayKey } from '@/core/util/zoned-time';
 import { useCommerceSaleStatusNames } from '@/commerce/settings';
 import { fiscalDocumentLabels, SaleStatusBadge, splitSaleDateTime, isQuoteSaleStatus, type FiscalDocumentKind } from '@/pos/sales/SaleStatusBadge';
-import { describeSalePayment, readSalePaymentEntries } from '@/pos/model/sale-payment';
+import { describeSalePayment, formatSaleDate, readSalePaymentEntries } from '@/pos/model/sale-payment';
 import { SALE_HISTORY_PAGE_SIZE, salePageCount, saleStatusFilterOptions, type SaleRecord } from '@/pos/sales/sale-queries';
 import { maskCpfCnpj, SALE_NO_CUSTOMER_LABEL } from '@/pos/model/sale-customer';
 import { type SaleKind } from '@/pos/model/sales-pos';
@@ -102,6 +103,14 @@ function SaleStatusChips({ value, onChange }: { value: string; onChange: (status
   );
 }
 
+/** The sale's day and time; a sale dated on another day than it was entered shows its day alone. */
+function saleWhen(sale: Pick<SaleRecord, 'sale_date' | 'created_at'>): { date: string; time: string } {
+  const entered = splitSaleDateTime(sale.created_at);
+  const created = new Date(sale.created_at);
+  if (!sale.sale_date || !Number.isFinite(created.getTime()) || saoPauloDayKey(created) === sale.sale_date) return entered;
+  return { date: formatSaleDate(sale.sale_date), time: '' };
+}
+
 export function SaleHistoryList(props: SaleHistoryListProps) {
   const { companyIds, saleKind } = props;
   const isMobile = useIsMobile();
@@ -170,7 +179,7 @@ export function SaleHistoryList(props: SaleHistoryListProps) {
         <ul className="flex flex-col divide-y rounded-md border">
           {rows.map((sale) => {
             const number = formatSaleNumber(sale.sale_number, sale.sale_kind);
-            const when = splitSaleDateTime(sale.created_at);
+            const when = saleWhen(sale);
             return (
               <li key={sale.id} className="flex items-start justify-between gap-2 p-3">
                 <div className="flex min-w-0 flex-col gap-1">
@@ -179,7 +188,7 @@ export function SaleHistoryList(props: SaleHistoryListProps) {
                     {number}
                     <SaleStatusBadge status={sale.status} label={statusName(sale)} />
                   </button>
-                  <span className="text-xs text-muted-foreground">{`${when.date}, ${when.time} · ${sale.customer?.name || sale.customer_name || SALE_NO_CUSTOMER_LABEL}`}</span>
+                  <span className="text-xs text-muted-foreground">{`${when.time ? `${when.date}, ${when.time}` : when.date} · ${sale.customer?.name || sale.customer_name || SALE_NO_CUSTOMER_LABEL}`}</span>
                   {sale.seller_name ? <span className="text-xs text-muted-foreground">{`Vendedor: ${sale.seller_name}`}</span> : null}
                 </div>
                 <div className="flex flex-col items-end gap-1">
@@ -205,7 +214,7 @@ export function SaleHistoryList(props: SaleHistoryListProps) {
             <tbody>
               {rows.map((sale) => {
                 const number = formatSaleNumber(sale.sale_number, sale.sale_kind);
-                const when = splitSaleDateTime(sale.created_at);
+                const when = saleWhen(sale);
                 const badges = fiscalDocumentLabels(sale, fiscal.data?.[sale.id] ?? []);
                 const document = sale.customer?.document ?? sale.customer_document;
                 return (
@@ -219,7 +228,7 @@ export function SaleHistoryList(props: SaleHistoryListProps) {
                     </td>
                     <td className="px-3 py-2">
                       {when.date}
-                      <span className="block text-xs text-muted-foreground">{when.time}</span>
+                      {when.time ? <span className="block text-xs text-muted-foreground">{when.time}</span> : null}
                     </td>
                     <td className="px-3 py-2">
                       {sale.customer?.name || sale.customer_name || SALE_NO_CUSTOMER_LABEL}

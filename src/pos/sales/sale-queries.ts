@@ -11,7 +11,7 @@ import type { ExchangeCredit } from '../model/exchange-credit';
 
 export const saleListColumns = [
   'id', 'company_id', 'carrier_id', 'sale_number', 'sale_kind', 'total_amount', 'discount_total', 'payment_method', 'payment_details',
-  'installments', 'status', 'created_at', 'updated_at', 'created_by', 'seller_name', 'customer_id', 'customer_name', 'customer_document',
+  'installments', 'status', 'sale_date', 'commerce_status_id', 'created_at', 'updated_at', 'created_by', 'seller_name', 'customer_id', 'customer_name', 'customer_document',
   'customer_phone', 'customer_email', 'nfe_invoice_id', 'nfce_invoice_id', 'nfe_status', 'nfce_status', 'receipt_email_sent_count',
   'receipt_whatsapp_sent_count', 'notes', 'service_contract_id', 'contract_billing_mode', 'contract_accounts_receivable_id',
   'contract_competency_date', 'contract_notes', 'contract_installment_amounts', 'customer:customers(name, document)',
@@ -29,6 +29,10 @@ export interface SaleRecord {
   payment_details: unknown;
   installments: number | null;
   status: string;
+  /** The day the sale was made (yyyy-MM-dd), which a back-dated sale keeps apart from created_at. */
+  sale_date?: string | null;
+  /** The company's own status of a store sale, when it was given one. */
+  commerce_status_id?: string | null;
   created_at: string;
   updated_at: string;
   created_by: string | null;
@@ -66,10 +70,6 @@ export interface SaleItemRecord {
 }
 
 export type SaleWithItems = Record<string, unknown> & Omit<SaleRecord, 'customer'> & {
-  /** The day the sale was made (yyyy-MM-dd), which a back-dated sale keeps apart from created_at. */
-  sale_date?: string | null;
-  /** The company's own status of a store sale, when it was given one. */
-  commerce_status_id?: string | null;
   customer: Record<string, unknown> | null;
   items: SaleItemRecord[];
 };
