@@ -82,6 +82,26 @@ describe('the fiscal setup page against the demo', () => {
     await context.close();
   });
 
+  it('saves a next number and series in the numbering card, and the card shows them when opened again', async () => {
+    const { page, context, pageErrors } = await openSetup();
+    const nfe = page.getByRole('group', { name: 'NF-e', exact: true });
+    const nfse = page.getByRole('group', { name: 'NFS-e', exact: true });
+    await nfe.getByLabel('Próximo número').waitFor();
+    await nfe.getByLabel('Próximo número').fill('1500');
+    await nfse.getByLabel('Série', { exact: true }).fill('2');
+    await nfse.getByLabel('Próximo número').fill('90');
+    await page.getByRole('button', { name: 'Salvar tudo' }).click();
+    await page.getByText('Configurações fiscais salvas').waitFor();
+    await page.waitForURL((address) => address.pathname === '/');
+
+    await goInPage(page, '/fiscal/configuracao');
+    await expect.poll(() => nfe.getByLabel('Próximo número').inputValue(), { timeout: 15_000 }).toBe('1500');
+    await expect(nfse.getByLabel('Série', { exact: true }).inputValue()).resolves.toBe('2');
+    await expect(nfse.getByLabel('Próximo número').inputValue()).resolves.toBe('90');
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
   it('in a company group, switching company with an unsaved field asks first', async () => {
     const { page, context, pageErrors } = await openSetup('?b=multi');
     const company = page.getByRole('combobox', { name: 'Empresa' });

@@ -79,6 +79,8 @@ export function FiscalNumberingCard({ prefill, models = FISCAL_MODELS, onDirtyCh
   const meta = companyMeta(companyId);
   const setModel = (model: FiscalModel, field: 'serie' | 'proximo', text: string) => setForm((current) => ({ ...current, models: { ...current.models, [model]: { ...current.models[model], [field]: text } } }));
   const showNfse = models.includes('nfse') && scope.configLoaded;
+  // The fields wait for both reads: an edit typed before the saved numbering arrives would be discarded by it.
+  const reading = config.isLoading || numbering.isLoading;
 
   return (
     <section className="space-y-3 rounded-lg border bg-card p-4" style={isMultiCompany ? { borderLeftColor: meta.color, borderLeftWidth: 4 } : undefined} aria-labelledby="fiscal-numbering-title">
@@ -86,7 +88,7 @@ export function FiscalNumberingCard({ prefill, models = FISCAL_MODELS, onDirtyCh
         {companyId ? <CompanyDot companyId={companyId} /> : null}
         Numeração fiscal{isMultiCompany && meta.name ? ` - ${meta.name}` : ''}
       </h3>
-      {config.isSuccess && numbering.isSuccess && rows.length === 0 ? (
+      {reading ? null : config.isSuccess && numbering.isSuccess && rows.length === 0 ? (
         <p className="text-sm text-muted-foreground">Configure o certificado fiscal acima antes de definir a numeração.</p>
       ) : (
         <>
