@@ -2,7 +2,7 @@ import type { DemoDomainModule, DemoRow, DemoStore } from '@/demo/kit/contract';
 import { DemoActionError } from '@/demo/kit/contract';
 import { DEMO_ID_BLOCKS, demoId } from '@/demo/kit/ids';
 import { baseDemoId } from '../../seed/base';
-import { recordOrderCreated, recordOrderUpdated, refusePlainFinalisation } from './order-triggers';
+import { recordOrderCreated, recordOrderUpdated, refusePlainClosing } from './order-triggers';
 import { newOrderWebKey } from '../common/order-web-key';
 
 const block = (n: number) => demoId(DEMO_ID_BLOCKS.orderCreate + n);
@@ -86,7 +86,7 @@ export const orderCreateDemoModule: DemoDomainModule = {
     if (!store.find('service_orders', row.id)) recordOrderCreated(store, row);
   },
   beforeUpdate: (table, before, after, store) => {
-    if (table === 'service_orders') refusePlainFinalisation(before, after, store);
+    if (table === 'service_orders') refusePlainClosing(before, after, store);
   },
   afterUpdate: (table, before, after, store) => {
     if (table !== 'service_orders') return;

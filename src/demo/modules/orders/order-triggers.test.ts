@@ -120,7 +120,7 @@ describe("an order's history and activity", () => {
   });
 });
 
-describe('a plain write of an order into a finishing status', () => {
+describe('a plain write of an order into a finishing or cancelling status', () => {
   async function openOrder() {
     const backend = demoTestBackend();
     await backend.ready;
@@ -129,14 +129,16 @@ describe('a plain write of an order into a finishing status', () => {
   }
 
   it.each([
-    ['the built-in finishing status', 'servico_realizado', null],
-    ["a company's own status that finishes", 'entregue_ao_cliente', 'completion'],
-  ])('is refused for %s, naming the finalisation, and leaves the order and the books as they were', async (_, status, ownBehaviour) => {
+    ['the built-in finishing status', 'servico_realizado', null, 'finalize_service_order'],
+    ["a company's own status that finishes", 'entregue_ao_cliente', 'completion', 'finalize_service_order'],
+    ['the built-in cancelling status', 'cancelado', null, 'cancel_service_order'],
+    ["a company's own status that cancels", 'desistencia_do_cliente', 'cancellation', 'cancel_service_order'],
+  ])('is refused for %s, naming its procedure, and leaves the order and the books as they were', async (_, status, ownBehaviour, procedure) => {
     const { client, store, id } = await openOrder();
     if (ownBehaviour) store.list('service_order_statuses').push({ id: 'st-own', company_id: demoCompanyId, code: status, label: 'Entregue ao cliente', behavior: ownBehaviour });
     const receivables = store.list('accounts_receivable').length;
     const answer = await client.from('service_orders').update({ status }).eq('id', id).eq('company_id', demoCompanyId).select('id');
-    expect(answer.error?.message).toContain('finalize_service_order');
+    expect(answer.error?.message).toContain(procedure);
     expect(answer.data).toBeNull();
     expect(store.find('service_orders', id)?.status).toBe('pending');
     expect(store.list('accounts_receivable')).toHaveLength(receivables);
@@ -146,6 +148,7 @@ describe('a plain write of an order into a finishing status', () => {
   it.each([
     ['an ordinary status', 'em_atendimento', null],
     ['a built-in finishing code the company made an ordinary step', 'servico_realizado', 'normal'],
+    ['a built-in cancelling code the company made an ordinary step', 'cancelado', 'normal'],
   ])('lets %s through', async (_, status, ownBehaviour) => {
     const { client, store, id } = await openOrder();
     if (ownBehaviour) store.list('service_order_statuses').find((row) => row.company_id === demoCompanyId && row.code === status)!.behavior = ownBehaviour;
@@ -165,5 +168,18 @@ describe('a plain write of an order into a finishing status', () => {
     const edit = await client.from('service_orders').update({ status: 'servico_realizado', defect: 'Não liga' }).eq('id', id).select('id');
     expect(edit.error).toBeNull();
     expect(store.find('service_orders', id)).toMatchObject({ status: 'servico_realizado', defect: 'Não liga' });
+  });
+
+  it('lets the cancellation cancel one: its receivable is cancelled and a cancelled order stays editable', async () => {
+    const { client, store, id } = await openOrder();
+    const due = await client.from('accounts_receivable').insert({ company_id: demoCompanyId, service_order_id: id, customer_id: baseDemoId.customer(1), description: 'OS', amount: 120, due_date: '2025-03-20', status: 'pendente' }).select('id').single();
+    expect(due.error).toBeNull();
+    const cancelled = await client.rpc('cancel_service_order', { p_order_id: id, p_company_id: demoCompanyId, p_user_id: demoUserId, p_reason: 'Cliente desistiu' });
+    expect(cancelled.data).toMatchObject({ success: true });
+    expect(store.find('service_orders', id)?.status).toBe('cancelado');
+    expect(store.find('accounts_receivable', (due.data as { id: string }).id)?.status).toBe('cancelado');
+    const edit = await client.from('service_orders').update({ status: 'cancelado', defect: 'Não liga' }).eq('id', id).select('id');
+    expect(edit.error).toBeNull();
+    expect(store.find('service_orders', id)).toMatchObject({ status: 'cancelado', defect: 'Não liga' });
   });
 });

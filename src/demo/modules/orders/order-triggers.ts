@@ -98,17 +98,23 @@ export function recordOrderUpdated(store: DemoStore, before: DemoRow, after: Dem
   write(store, after, history, { action_type: 'order_edited', summary: 'editou a OS' });
 }
 
-/** The message of the backend's refusal of a plain write that finishes an order. */
-const PLAIN_FINALISATION_REFUSAL = 'Use finalize_service_order para finalizar a OS: ela gera o recebimento, a baixa do estoque e as comissões.';
+/**
+ * The backend's refusals of a plain write that closes an order, by the behaviour of the status it moves
+ * into: each names the procedure that alone does what closing the order stands for.
+ */
+const PLAIN_CLOSING_REFUSALS: Readonly<Record<string, string>> = {
+  completion: 'Use finalize_service_order para finalizar a OS: ela gera o recebimento, a baixa do estoque e as comissões.',
+  cancellation: 'Use cancel_service_order para cancelar a OS: ele devolve as peças ao estoque e cancela as contas em aberto.',
+};
 
 /**
- * Before a plain write of an order's row: moving it into a finishing status is refused, as the
- * backend's trigger does, because only the finalisation procedure makes the money, stock and
- * commissions that a finished order stands for. The procedures change the row in the store, never
- * through this path.
+ * Before a plain write of an order's row: moving it into a finishing or a cancelling status is refused,
+ * as the backend's trigger does, because only the finalisation or the cancellation procedure moves the
+ * money, stock and commissions that such an order stands for. The procedures change the row in the
+ * store, never through this path.
  */
-export function refusePlainFinalisation(before: DemoRow, after: DemoRow, store: DemoStore): void {
+export function refusePlainClosing(before: DemoRow, after: DemoRow, store: DemoStore): void {
   if (sameValue(before.status, after.status)) return;
-  if (orderStatusBehaviour(store, after.company_id, after.status) !== 'completion') return;
-  throw new DemoHttpError(400, { code: 'P0001', message: PLAIN_FINALISATION_REFUSAL, details: null, hint: null });
+  const refusal = PLAIN_CLOSING_REFUSALS[orderStatusBehaviour(store, after.company_id, after.status) ?? ''];
+  if (refusal) throw new DemoHttpError(400, { code: 'P0001', message: refusal, details: null, hint: null });
 }
