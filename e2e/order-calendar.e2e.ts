@@ -91,7 +91,9 @@ describe('the order calendar in Chromium', () => {
     const status = page.getByRole('combobox', { name: 'Status da OS 1101' });
     await expect.poll(() => status.inputValue(), { timeout: 15_000 }).toBe('pending');
     await status.selectOption('cancelado');
-    await page.getByText('Status atualizado').waitFor();
+    // A cancelling status asks for the order's cancellation before anything is written.
+    await page.getByRole('dialog', { name: 'Cancelar OS 1101' }).getByRole('button', { name: 'Cancelar OS' }).click();
+    await page.getByText('OS cancelada. Peças devolvidas ao estoque.').waitFor();
 
     await navigateInApp(page, '/calendar');
     const chip = body(page, target).locator(`[data-order-id="${id}"]`);

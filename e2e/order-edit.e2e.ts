@@ -9,6 +9,7 @@ import { browserSuite, navigateInApp } from './support/suite';
 const suite = browserSuite();
 
 const form = (page: Page) => page.locator('[data-slot="order-edit-form"]');
+
 const barTabs = (page: Page) => form(page).getByRole('tablist', { name: 'Abas da OS' }).getByRole('tab');
 
 describe('the order edit form against the demo', () => {
@@ -162,6 +163,30 @@ describe('the order edit form against the demo', () => {
     await page.getByRole('button', { name: 'Exibir ordens em cartões' }).click();
     await editFromList(page, '1012');
     await expect(form(page).locator('[data-slot="order-edit-status"]').textContent()).resolves.toBe('Pendente');
+    await finish();
+  });
+
+  it('the list cancels an order only through its cancellation: giving up keeps the status, confirming cancels it with its reason', async () => {
+    const { page, finish } = await suite.open('/orders', { width: 1366, height: 900 });
+    const status = await listStatus(page, '1011');
+    await expect.poll(() => status.inputValue(), { timeout: 15_000 }).toBe('em_atendimento');
+
+    await status.selectOption('cancelado');
+    const dialog = page.getByRole('dialog', { name: 'Cancelar OS 1011' });
+    await dialog.getByRole('button', { name: 'Voltar' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await expect.poll(() => status.inputValue()).toBe('em_atendimento');
+
+    await status.selectOption('cancelado');
+    await dialog.getByLabel('Motivo (opcional)').fill('Cliente desistiu do reparo');
+    await dialog.getByRole('button', { name: 'Cancelar OS' }).click();
+    await page.getByText('OS cancelada. Peças devolvidas ao estoque.').waitFor();
+    await expect.poll(() => status.inputValue(), { timeout: 15_000 }).toBe('cancelado');
+    await expect(page.getByText('Status atualizado').count()).resolves.toBe(0);
+
+    await page.getByRole('button', { name: 'Exibir ordens em cartões' }).click();
+    await editFromList(page, '1011');
+    await expect.poll(() => form(page).locator('[data-slot="order-edit-status"]').textContent()).toBe('Cancelado');
     await finish();
   });
 });

@@ -3,7 +3,7 @@ import { demoCompanyId, demoUserId } from '@/demo/kit/ids';
 import { baseDemoId } from '@/demo/seed/base';
 import { demoTestBackend } from '@/demo/test/demo-client';
 import type { BoardColumn } from '../model/board-types';
-import { changeSyncedRecord, fetchSyncedCards, FINALIZE_REFUSAL, orderToSyncedCard, placeSyncedCards, syncFailureMessage, type SyncedCard } from './synced-cards';
+import { CANCEL_REFUSAL, changeSyncedRecord, fetchSyncedCards, FINALIZE_REFUSAL, orderToSyncedCard, placeSyncedCards, syncFailureMessage, type SyncedCard } from './synced-cards';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -90,16 +90,17 @@ describe('changing a mirrored record', () => {
   });
 
   it.each([
-    ['the built-in finalising status', 'servico_realizado', null],
-    ["a company's own finalising status", 'entregue_ao_cliente', 'completion'],
-  ])('moving an order into %s is refused by the backend with the finalisation message and the order keeps its status', async (_, status, ownBehaviour) => {
+    ['the built-in finalising status', 'servico_realizado', null, FINALIZE_REFUSAL],
+    ["a company's own finalising status", 'entregue_ao_cliente', 'completion', FINALIZE_REFUSAL],
+    ["a company's own cancelling status the board does not know", 'desistencia_do_cliente', 'cancellation', CANCEL_REFUSAL],
+  ])('moving an order into %s is refused by the backend with its message and the order keeps its status', async (_, status, ownBehaviour, message) => {
     const backend = demoTestBackend();
     await backend.ready;
     if (ownBehaviour) backend.store.list('service_order_statuses').push({ id: 'st-own', company_id: demoCompanyId, code: status, label: 'Entregue ao cliente', behavior: ownBehaviour });
     const from = vi.spyOn(backend.client, 'from');
     const failure = await change(backend.client, 'service_orders', undefined, baseDemoId.order(0), status).catch((e: unknown) => e);
     expect(from).toHaveBeenCalledWith('service_orders');
-    expect(syncFailureMessage(failure, 'service_orders')).toBe(FINALIZE_REFUSAL);
+    expect(syncFailureMessage(failure, 'service_orders')).toBe(message);
     const { data } = await backend.client.from('service_orders').select('status').eq('id', baseDemoId.order(0)).single();
     expect(data).toMatchObject({ status: 'em_atendimento' });
   });

@@ -213,12 +213,27 @@ export function formatBackendInList(values: readonly DefaultOrderStatusValue[]):
 /** The same list under the name the field's reads call it by. */
 export { formatBackendInList as formatInListFilter };
 
+function failureMessage(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  const message = (error as { message?: unknown } | null)?.message;
+  return typeof message === 'string' ? message : '';
+}
+
 /**
  * Whether a backend failure is its refusal of a plain write into a finalising status: finishing an
  * order goes through finalize_service_order, which makes its receivable, stock postings and
  * commissions, and the refusal names it.
  */
 export function isFinalisationRefusal(error: unknown): boolean {
-  const message = error instanceof Error ? error.message : typeof (error as { message?: unknown } | null)?.message === 'string' ? (error as { message: string }).message : '';
-  return message.includes('finalize_service_order');
+  return failureMessage(error).includes('finalize_service_order');
+}
+
+/** The same for a cancelling status: only cancel_service_order returns the parts and cancels the receivables. */
+export function isCancellationRefusal(error: unknown): boolean {
+  return failureMessage(error).includes('cancel_service_order');
+}
+
+/** Whether choosing this status cancels the order (the company's own status, else the built-in one). */
+export function isCancellationStatus(value: string | null | undefined, companyId?: string | null): boolean {
+  return resolveOrderStatus(value, companyId)?.behavior === 'cancellation';
 }

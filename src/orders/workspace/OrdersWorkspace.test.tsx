@@ -105,6 +105,39 @@ describe('OrdersWorkspace list: an order column added and edited in place', () =
   });
 });
 
+describe('OrdersWorkspace list: a cancelling status chosen in a row', () => {
+  it('asks for the cancellation: giving up keeps the status, confirming returns the parts and cancels the receivable', { timeout: 90_000 }, async () => {
+    const user = userEvent.setup();
+    const { store } = renderWorkspace();
+    await waitFor(() => expect(document.querySelectorAll('[data-slot="order-card"]')).toHaveLength(20), { timeout: 30_000 });
+    await user.click(screen.getByRole('button', { name: 'Exibir ordens em lista' }));
+    await user.type(screen.getByLabelText('Buscar ordens de serviço'), '1011');
+    await screen.findByText('1 ordem de serviço', {}, { timeout: 15_000 });
+    const order = store.list('service_orders').find((o) => o.order_number === '1011')!;
+    const receivable = store.list('accounts_receivable').find((r) => r.service_order_id === order.id && r.status === 'pendente')!;
+    const part = store.list('inventory_movements').find((m) => m.movement_type === 'saida' && JSON.stringify(m).includes(String(order.id)))!;
+    const stock = () => Number(store.find('inventory_items', part.item_id)?.quantity);
+    const stockBefore = stock();
+    const select = await screen.findByRole('combobox', { name: 'Status da OS 1011' }, { timeout: 15_000 });
+
+    await user.selectOptions(select, 'cancelado');
+    const asked = await screen.findByRole('dialog', { name: 'Cancelar OS 1011' }, { timeout: 20_000 });
+    await user.click(within(asked).getByRole('button', { name: 'Voltar' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(select).toHaveValue('em_atendimento');
+    expect(store.find('service_orders', order.id as string)?.status).toBe('em_atendimento');
+
+    await user.selectOptions(select, 'cancelado');
+    const dialog = await screen.findByRole('dialog', { name: 'Cancelar OS 1011' });
+    await user.type(within(dialog).getByLabelText('Motivo (opcional)'), 'Cliente desistiu');
+    await user.click(within(dialog).getByRole('button', { name: 'Cancelar OS' }));
+    await waitFor(() => expect(store.find('service_orders', order.id as string)?.status).toBe('cancelado'));
+    expect(store.find('accounts_receivable', receivable.id)?.status).toBe('cancelado');
+    expect(stock()).toBe(stockBefore + Number(part.quantity));
+    await waitFor(() => expect(screen.getByRole('combobox', { name: 'Status da OS 1011' })).toHaveValue('cancelado'));
+  });
+});
+
 describe('OrdersWorkspace phone rows: the customer signs from the row', () => {
   afterEach(() => {
     setWindowWidth(1024);

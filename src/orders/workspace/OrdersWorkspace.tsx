@@ -14,7 +14,7 @@ import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from '@
 import { useNowTick } from '@/core/util/use-now-tick';
 import { useServiceModeLabels } from '@/orders/model/use-service-mode';
 import { useServiceOrderStatuses } from '@/orders/model/use-service-order-statuses';
-import { isTerminalOrderStatus } from '@/orders/model/order-statuses';
+import { isCancellationStatus, isTerminalOrderStatus } from '@/orders/model/order-statuses';
 import { activeFilterLabels } from '@/orders/model/order-list-filters';
 import { useOrdersWithPendingEncomenda } from '@/purchasing/encomendas/use-encomendas';
 import { getNicheTerms, useAuth, useCompanyNiche, useEffectiveCompany, usePermissions, useUserRole } from '@/shell/session';
@@ -181,6 +181,17 @@ function OrdersListBody({ view, onPickView, showKanban, benchInUse }: { view: Or
       (error: unknown) => captureError(error, { feature: 'orders', action: 'load-signature', orderId }),
     );
   };
+  // A cancelling status chosen in a row asks for the order's cancellation (its reason, its parts back
+  // in stock, its receivables cancelled); until it succeeds the row keeps its stored status.
+  const [cancelling, setCancelling] = useState<{ orderId: string; orderNumber: string; companyId: string | null } | null>(null);
+  const changeStatus = (orderId: string, status: string) => {
+    const order = search.orders.find((o) => o.id === orderId);
+    if (order && isCancellationStatus(status, order.company_id)) {
+      setCancelling({ orderId, orderNumber: scope.formatOsNumber(order.order_number, order.company_id), companyId: order.company_id ?? null });
+      return;
+    }
+    void updateInlineOrder(orderId, { status }, 'Status');
+  };
   const statusOptions = useMemo(() => scopedStatuses.filter((s) => s.is_visible !== false).map((s) => ({ value: s.value, label: s.label })), [scopedStatuses]);
   const situationOptionsByCompany = useMemo(
     () =>
@@ -206,6 +217,7 @@ function OrdersListBody({ view, onPickView, showKanban, benchInUse }: { view: Or
     sign: openSignature,
     documents,
     updateInlineOrder,
+    changeStatus,
   };
   const latestRowActions = useRef(rowActions);
   useLayoutEffect(() => {
@@ -252,7 +264,7 @@ function OrdersListBody({ view, onPickView, showKanban, benchInUse }: { view: Or
         canEdit,
         statusOptions,
         situationOptions: situationOptionsByCompany.get(order.company_id) ?? [],
-        onStatusChange: (orderId, status) => void act().updateInlineOrder(orderId, { status }, 'Status'),
+        onStatusChange: (orderId, status) => act().changeStatus(orderId, status),
         onSituationChange: (orderId, situation) => void act().updateInlineOrder(orderId, { situation: situation === NO_SITUATION ? null : situation }, 'Situação'),
         hiddenStatusFields,
       };
@@ -416,6 +428,7 @@ function OrdersListBody({ view, onPickView, showKanban, benchInUse }: { view: Or
           edit={{ ...edit, onOpenChange: (open) => setEdit((current) => ({ ...current, open })), phone: isMobile }}
           create={{ ...create, onOpenChange: (open) => setCreate((current) => ({ ...current, open })), benchStages: stageList, phone: isMobile }}
           navigation={navigation}
+          cancel={cancelling ? { ...cancelling, onClose: () => setCancelling(null) } : null}
           signature={
             signing
               ? {

@@ -14,6 +14,7 @@ const OrderDetailsDialogFromId = lazy(loadDetails);
 const OrderForm = lazy(() => import('@/orders/forms/create/OrderForm'));
 const MobileOrderCreate = lazy(() => import('@/orders/forms/mobile/MobileOrderCreate'));
 const MobileOrderEdit = lazy(() => import('@/orders/forms/mobile/MobileOrderEdit'));
+const CancelOrderDialog = lazy(() => import('@/orders/forms/closing/CancelOrderDialog'));
 const SignatureCapture = lazy(() => import('@/core/media/signature-capture').then((m) => ({ default: m.SignatureCapture })));
 
 export interface OrdersWorkspaceDialogsProps {
@@ -54,9 +55,11 @@ export interface OrdersWorkspaceDialogsProps {
   navigation?: NavigationSetting;
   /** The customer's signature pad of one order; a new order gets a new pad. */
   signature?: { orderId: string; props: SignatureCaptureProps } | null;
+  /** The cancellation of one order, asked for by choosing a cancelling status in the list. */
+  cancel?: { orderId: string; orderNumber: string; companyId: string | null; onClose: () => void } | null;
 }
 
-export function OrdersWorkspaceDialogs({ details, create, edit, navigation, signature }: OrdersWorkspaceDialogsProps) {
+export function OrdersWorkspaceDialogs({ details, create, edit, navigation, signature, cancel }: OrdersWorkspaceDialogsProps) {
   useEffect(() => prefetchWhenIdle(loadDetails), []);
   return (
     <>
@@ -68,6 +71,11 @@ export function OrdersWorkspaceDialogs({ details, create, edit, navigation, sign
       {signature ? (
         <Suspense fallback={null}>
           <SignatureCapture key={signature.orderId} {...signature.props} />
+        </Suspense>
+      ) : null}
+      {cancel ? (
+        <Suspense fallback={null}>
+          <CancelOrderDialog key={cancel.orderId} open orderId={cancel.orderId} orderNumber={cancel.orderNumber} companyId={cancel.companyId} onOpenChange={(open) => !open && cancel.onClose()} />
         </Suspense>
       ) : null}
       {edit ? (

@@ -1,5 +1,6 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
+import { calendarDataKeys, calendarYearCountKeys } from '@/calendar/api/calendar-keys';
 import { toast } from '@/core/ui/toast';
 import { demoCompanyId } from '@/demo/kit/ids';
 import { demoWorkspaceIds } from '@/demo/modules/orders/service-order-workspace';
@@ -27,5 +28,19 @@ describe("the closing operations' refusals", () => {
     });
     await waitFor(() => expect(error).toHaveBeenLastCalledWith(message));
     expect(kit.requests.some((r) => r.url.pathname.endsWith(`/rpc/${procedure}`))).toBe(true);
+  });
+});
+
+describe('a cancellation', () => {
+  it('leaves no stale copy of the order on the calendar, whose cards carry its status colour', async () => {
+    const kit = demoSessionKit();
+    const { result } = renderHook(() => useCancelServiceOrder(ORDER, demoCompanyId), { wrapper: kit.Wrapper });
+    const copies = [calendarDataKeys.range('u', demoCompanyId, [demoCompanyId], '2027-01-03', '2027-01-09', null, null), calendarYearCountKeys.year('u', demoCompanyId, [demoCompanyId], 2027, null, null)];
+    for (const key of copies) kit.queryClient.setQueryData(key, { copy: 'em_atendimento' });
+    await act(async () => {
+      await result.current.mutateAsync('Cliente desistiu');
+    });
+    expect(kit.store.find('service_orders', ORDER)?.status).toBe('cancelado');
+    expect(copies.map((key) => kit.queryClient.getQueryState(key)?.isInvalidated)).toEqual([true, true]);
   });
 });

@@ -1,4 +1,5 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { invalidateCalendarQueries } from '@/calendar/api/calendar-keys';
 import { captureError } from '@/core/backend/error-reporting';
 import { isExpectedError } from '@/core/backend/errors';
 import { toast } from '@/core/ui/toast';
@@ -72,7 +73,12 @@ export function useCancelServiceOrder(orderId: string | null | undefined, compan
     onSuccess: async () => {
       toast.success('OS cancelada. Peças devolvidas ao estoque.');
       const own = ['order-edit', 'order-details', 'service-order-detail', 'order-items', 'service-order-services'];
-      await Promise.all([...CANCEL_FAMILIES.map((family) => queryClient.invalidateQueries({ queryKey: [family] })), ...own.map((family) => queryClient.invalidateQueries({ queryKey: [family, orderId] }))]);
+      // The calendar and the agendas colour their cards by the status, so they are read again too.
+      await Promise.all([
+        ...CANCEL_FAMILIES.map((family) => queryClient.invalidateQueries({ queryKey: [family] })),
+        ...own.map((family) => queryClient.invalidateQueries({ queryKey: [family, orderId] })),
+        invalidateCalendarQueries(queryClient),
+      ]);
       await Promise.all(['order-edit', 'service-order-detail', 'order-items', 'service-order-services'].map((family) => queryClient.refetchQueries({ queryKey: [family, orderId] })));
     },
     onError: (error) => toast.error(`Erro ao cancelar OS: ${failureText(error) ?? 'Erro ao cancelar OS.'}`),

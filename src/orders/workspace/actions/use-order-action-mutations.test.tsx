@@ -6,7 +6,7 @@ import { demoWorkspaceIds } from '@/demo/modules/orders/service-order-workspace'
 import { baseDemoId } from '@/demo/seed/base';
 import { demoSessionKit, type DemoSessionKitOptions } from '@/demo/test/demo-session-kit';
 import { toast } from '@/core/ui/toast';
-import { FINALIZE_FROM_ORDER, useOrderActionMutations } from './use-order-action-mutations';
+import { CANCEL_THROUGH_CANCELLATION, FINALIZE_FROM_ORDER, useOrderActionMutations } from './use-order-action-mutations';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -92,6 +92,23 @@ describe('delete, inspection and small patches', () => {
     expect(success).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['the built-in cancelling status', 'cancelado', null],
+    ["a company's own cancelling status", 'desistencia_do_cliente', 'cancellation'],
+  ])('%s is never written by a patch: the order keeps its status and receivables, and the user is sent to the cancellation', async (_, status, ownBehaviour) => {
+    const { mutations, store, backend } = setup();
+    await backend.ready;
+    // A status the list does not know as cancelling still meets the backend's own refusal.
+    if (ownBehaviour) store.list('service_order_statuses').push({ id: 'st-own', company_id: demoCompanyId, code: status, label: 'Desistência do cliente', behavior: ownBehaviour });
+    const failure = vi.spyOn(toast, 'error').mockImplementation(() => '');
+    const before = store.find('service_orders', ORDER)?.status;
+    const receivables = JSON.stringify(store.list('accounts_receivable'));
+    await expect(mutations().updateInlineOrder(ORDER, { status }, 'Status')).resolves.toBe(false);
+    expect(store.find('service_orders', ORDER)?.status).toBe(before);
+    expect(JSON.stringify(store.list('accounts_receivable'))).toBe(receivables);
+    expect(failure).toHaveBeenCalledWith('Não foi possível alterar status', { description: CANCEL_THROUGH_CANCELLATION });
+  });
+
   it('a status set from the list leaves no stale copy of the order: lists, its details, the calendar and the agendas', async () => {
     const { mutations, queryClient } = setup();
     const copies = [
@@ -103,7 +120,7 @@ describe('delete, inspection and small patches', () => {
       ['orders', 'u'],
     ];
     for (const key of copies) queryClient.setQueryData(key, { copy: 'pending' });
-    await expect(mutations().updateInlineOrder(ORDER, { status: 'cancelado' }, 'Status')).resolves.toBe(true);
+    await expect(mutations().updateInlineOrder(ORDER, { status: 'aguardando_peca' }, 'Status')).resolves.toBe(true);
     expect(copies.map((key) => [key[0], queryClient.getQueryState(key)?.isInvalidated])).toEqual(copies.map((key) => [key[0], true]));
   });
 

@@ -6,7 +6,7 @@ import { captureError } from '@/core/backend/error-reporting';
 import { assertDeleteApplied, assertRowsUpdated } from '@/core/offline/backend-calls';
 import { toast } from '@/core/ui/toast';
 import { logOrderPatchHistory } from '@/orders/model/order-history';
-import { isFinalisationRefusal } from '@/orders/model/order-statuses';
+import { isCancellationRefusal, isCancellationStatus, isFinalisationRefusal } from '@/orders/model/order-statuses';
 import { isServiceOrderProtectedField } from '@/orders/model/service-order-record';
 import { useSessionServices } from '@/shell/session/services-context';
 import { invalidateOrderFamilies } from '../../model/query-keys';
@@ -22,6 +22,8 @@ export const NO_DELETE_RIGHT = 'Você não tem permissão para excluir ordens de
 const NO_COMPANY = 'Empresa da OS não encontrada';
 /** A status that finalises is refused on a plain write: the order itself makes its postings and commissions. */
 export const FINALIZE_FROM_ORDER = 'Finalização de OS não é permitida pela lista. Abra a OS para finalizar e gerar os lançamentos e comissões.';
+/** A status that cancels is never a plain write either: the cancellation returns the parts and cancels the receivables. */
+export const CANCEL_THROUGH_CANCELLATION = 'O cancelamento da OS devolve as peças ao estoque e cancela as contas em aberto. Use Cancelar OS para informar o motivo.';
 
 function expected(message: string): Error {
   return Object.assign(new Error(message), { expected: true });
@@ -135,6 +137,8 @@ export function useOrderActionMutations({ orders, canEdit, canDelete, canInspect
         const previous = orders.find((o) => o.id === orderId);
         const companyId = previous?.company_id ?? null;
         if (!companyId) throw expected(NO_COMPANY);
+        // The list asks for the cancellation itself; a cancelling status never reaches the row by a patch.
+        if (typeof patch.status === 'string' && isCancellationStatus(patch.status, companyId)) throw expected(CANCEL_THROUGH_CANCELLATION);
         const { data, error } = await client.from('service_orders').update(patch).eq('id', orderId).eq('company_id', companyId).select('id');
         if (error) throw error;
         assertRowsUpdated(data, `${label} desta OS`);
@@ -147,6 +151,10 @@ export function useOrderActionMutations({ orders, canEdit, canDelete, canInspect
         if (isFinalisationRefusal(error)) {
           // An expected refusal, not a fault: the select still shows the stored status.
           toast.error(`Não foi possível alterar ${label.toLowerCase()}`, { description: FINALIZE_FROM_ORDER });
+          return false;
+        }
+        if (isCancellationRefusal(error) || (error instanceof Error && error.message === CANCEL_THROUGH_CANCELLATION)) {
+          toast.error(`Não foi possível alterar ${label.toLowerCase()}`, { description: CANCEL_THROUGH_CANCELLATION });
           return false;
         }
         captureError(error, { feature: 'orders', action: `inline-${label}`, orderId });
