@@ -3,7 +3,7 @@ import { demoCompanyId, demoUserId } from '@/demo/kit/ids';
 import { baseDemoId } from '@/demo/seed/base';
 import { demoTestBackend } from '@/demo/test/demo-client';
 import type { BoardColumn } from '../model/board-types';
-import { CANCEL_REFUSAL, changeSyncedRecord, fetchSyncedCards, FINALIZE_REFUSAL, orderToSyncedCard, placeSyncedCards, syncFailureMessage, type SyncedCard } from './synced-cards';
+import { changeSyncedRecord, fetchSyncedCards, FINALIZE_REFUSAL, orderToSyncedCard, placeSyncedCards, syncFailureMessage, type SyncedCard } from './synced-cards';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -92,7 +92,7 @@ describe('changing a mirrored record', () => {
   it.each([
     ['the built-in finalising status', 'servico_realizado', null, FINALIZE_REFUSAL],
     ["a company's own finalising status", 'entregue_ao_cliente', 'completion', FINALIZE_REFUSAL],
-    ["a company's own cancelling status the board does not know", 'desistencia_do_cliente', 'cancellation', CANCEL_REFUSAL],
+    ["a company's own cancelling status the board does not know", 'desistencia_do_cliente', 'cancellation', 'Erro ao atualizar status do OS'],
   ])('moving an order into %s is refused by the backend with its message and the order keeps its status', async (_, status, ownBehaviour, message) => {
     const backend = demoTestBackend();
     await backend.ready;

@@ -1,7 +1,7 @@
 import type { BackendClient } from '@/core/backend/client';
 import { backendFailure, noRowsError } from '@/core/offline/backend-calls';
 import { logOrderPatchHistory } from '@/orders/model/order-history';
-import { isCancellationRefusal, isCancellationStatus, isFinalisationRefusal } from '@/orders/model/order-statuses';
+import { isCancellationStatus, isFinalisationRefusal } from '@/orders/model/order-statuses';
 import type { BoardColumn, BoardListType } from '../model/board-types';
 
 // Lists that mirror the company's orders or quotes: their cards are the records themselves, read live,
@@ -135,11 +135,8 @@ export function readsEmptySituation(columns: readonly BoardColumn[]): boolean {
 
 export const FINALIZE_REFUSAL = 'Finalização de OS não é permitida pelo quadro. Abra a OS para finalizar e gerar os lançamentos e comissões.';
 
-export const CANCEL_REFUSAL = 'Cancelamento de OS não foi aceito pelo quadro. Abra a OS e use Cancelar OS para devolver as peças e cancelar as contas em aberto.';
-
 export function syncFailureMessage(error: unknown, listType: BoardListType): string {
   if (isFinalisationRefusal(error)) return FINALIZE_REFUSAL;
-  if (isCancellationRefusal(error)) return CANCEL_REFUSAL;
   const what = listType === 'os_situations' ? 'situação' : 'status';
   const record = listType === 'quotes' ? 'orçamento' : 'OS';
   return `Erro ao atualizar ${what} do ${record}`;
@@ -176,7 +173,7 @@ export async function changeSyncedRecord(client: BackendClient, change: SyncedCh
   }
   if (listType === 'service_orders') {
     // Any status that cancels (the company's own too) goes through the cancellation; one the client
-    // does not know as such is refused by the backend, naming cancel_service_order.
+    // does not know as such is refused by the backend and reads as any failed move.
     if (isCancellationStatus(value, companyId)) {
       if (!change.userId) throw new Error('Usuário não identificado');
       const { data, error } = await client.rpc('cancel_service_order', { p_order_id: cardId, p_company_id: companyId, p_user_id: change.userId, p_reason: null });
