@@ -5,6 +5,7 @@ import react from '@vitejs/plugin-react';
 import tailwindcss from '@tailwindcss/vite';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { compileHintsPlugin } from './web/build/compile-hints';
+import { devEntryPlugin } from './web/build/dev-entry';
 import { firstScreenStylesPlugin } from './web/build/first-screen-styles';
 import { hostingPlugin } from './web/build/hosting-plugin';
 import { iconImportsPlugin } from './web/build/icon-imports';
@@ -287,6 +288,7 @@ export default defineConfig(({ mode }) => ({
     react(),
     tailwindcss(),
     iconImportsPlugin(`${src}/`),
+    devEntryPlugin(src),
     hostingPlugin({ consentSource: fileURLToPath(new URL('./src/core/startup/marketing-consent-script.ts', import.meta.url)) }),
     demoRuntimePreload(!namesBackend(loadEnv(mode, fileURLToPath(new URL('.', import.meta.url)), 'VITE_'))),
     compileHintsPlugin([...new Set([...DEMO_RUNTIME_MODULES, ...ROOT_PAGE_MODULES, ...SIGN_IN_MODULES, ...OFFLINE_START_MODULES])]),

@@ -1,4 +1,4 @@
-// npm run test:any-hour: the tests that read the clock, run at the moments where a day, a month or a
+// npm run test:any-hour: the test files that read the clock (unit and browser), run at the moments where a day, a month or a
 // year turns in São Paulo, under faketime (the process and the Chromium it starts see that moment,
 // and their clocks go on from it). `--all` runs the whole `npm test` at the first two moments instead;
 // `--at "YYYY-MM-DD HH:MM"` runs at one moment only. Installs Debian's faketime when run as root.
@@ -53,6 +53,17 @@ export function clockTestFiles(root = projectRoot) {
     .sort();
 }
 
+/**
+ * The browser test files that read the clock (relative to the project root). The page's clock is the
+ * process's, so a flow that fixes none draws the screens at the faked moment too.
+ */
+export function clockBrowserFiles(root = projectRoot) {
+  return walk(path.join(root, 'e2e'), [])
+    .filter((file) => /\.e2e\.ts$/.test(file) && CLOCK_READ.test(readFileSync(file, 'utf8')))
+    .map((file) => path.relative(root, file))
+    .sort();
+}
+
 /** The environment faketime reads: the moment as São Paulo's wall clock, its clock running on. */
 export function fakeTimeEnv(moment) {
   if (!/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/.test(moment)) throw new Error(`Momento inválido: ${moment} (use AAAA-MM-DD HH:MM)`);
@@ -88,12 +99,19 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   ensureFaketime();
   const moments = at ? [at] : all ? WHOLE_SUITE_MOMENTS : MOMENTS;
   const files = clockTestFiles();
+  const browserFiles = clockBrowserFiles();
+  const vitest = path.join(projectRoot, 'node_modules', '.bin', 'vitest');
   const results = [];
   for (const moment of moments) {
-    const code = all ? runAt(moment, 'npm', ['test']) : runAt(moment, path.join(projectRoot, 'node_modules', '.bin', 'vitest'), ['run', ...files]);
-    results.push({ moment, code });
+    if (all) {
+      results.push({ moment, code: runAt(moment, 'npm', ['test']) });
+      continue;
+    }
+    const unit = runAt(moment, vitest, ['run', ...files]);
+    const browser = runAt(moment, vitest, ['run', '--config', 'vitest.e2e.config.ts', ...browserFiles]);
+    results.push({ moment, code: unit || browser });
   }
-  console.log(`\n${all ? 'suíte inteira' : `${files.length} arquivos que leem o relógio`}:`);
+  console.log(`\n${all ? 'suíte inteira' : `${files.length} arquivos de unidade e ${browserFiles.length} do navegador que leem o relógio`}:`);
   for (const { moment, code } of results) console.log(`  ${moment}: ${code === 0 ? 'passou' : `FALHOU (código ${code})`}`);
   process.exit(results.every((r) => r.code === 0) ? 0 : 1);
 }
