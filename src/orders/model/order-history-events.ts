@@ -1,7 +1,7 @@
-// The one list of what an order's history records. The timeline's own kinds have their titles; every
-// other kind (the sends, the reschedules, the approvals and the bench stages this system also records,
-// or one from elsewhere) is shown in a readable form of itself. Every writer of the history (the
-// screens, the field work, the demo's procedures) records one of these kinds.
+// The one list of what an order's history records. The timeline's own kinds and the ones this system
+// also records (the sends, the approvals, the bench stages) have their titles; a kind from elsewhere
+// is shown in a readable form of itself. Every writer of the history (the screens, the field work,
+// the demo's procedures) records one of these kinds.
 
 export const ORDER_HISTORY_TITLES = {
   create: 'OS Criada',
@@ -28,33 +28,50 @@ export const ORDER_HISTORY_TITLES = {
   automation_pending: 'Automação aguardando documento',
 } as const satisfies Record<string, string>;
 
-const OTHER_KINDS = [
-  'email_sent',
-  'email_failed',
-  'whatsapp_sent',
-  'whatsapp_failed',
-  'rescheduled',
-  'approval_requested',
-  'approval_decided',
-  'approval_cancelled',
-  'bench_stage_changed',
-  'stage_assigned',
-  'stage_blocked',
-  'stage_unblocked',
-  'stage_done',
-  'stage_reassigned',
-  'stage_cancelled',
-] as const;
+/**
+ * The kinds this system records of its own (the sends, the approvals, the bench and the pipeline's
+ * stages), which the timeline's list does not name: each has its Portuguese title, as a user reads
+ * the history in Portuguese; made readable, their keys would read as English words.
+ */
+const OWN_TITLES = {
+  email_sent: 'E-mail Enviado',
+  email_failed: 'Falha no Envio de E-mail',
+  whatsapp_sent: 'WhatsApp Enviado',
+  whatsapp_failed: 'Falha no Envio de WhatsApp',
+  approval_requested: 'Autorização Solicitada',
+  approval_decided: 'Autorização Respondida',
+  approval_cancelled: 'Autorização Cancelada',
+  bench_stage_changed: 'Etapa da Bancada Alterada',
+  stage_assigned: 'Etapa Direcionada',
+  stage_blocked: 'Etapa Aguardando a Anterior',
+  stage_unblocked: 'Etapa Liberada',
+  stage_done: 'Etapa Concluída',
+  stage_reassigned: 'Etapa Redirecionada',
+  stage_cancelled: 'Etapa Cancelada',
+} as const satisfies Record<string, string>;
 
-export type OrderHistoryEventType = keyof typeof ORDER_HISTORY_TITLES | (typeof OTHER_KINDS)[number];
+/** Kinds no writer records any more that stored records still carry: a new schedule was once "rescheduled". */
+const STORED_TITLES: Readonly<Record<string, string>> = {
+  rescheduled: ORDER_HISTORY_TITLES.date_change,
+};
+
+const ALL_TITLES: Readonly<Record<string, string>> = { ...STORED_TITLES, ...OWN_TITLES, ...ORDER_HISTORY_TITLES };
+
+/** What a writer may record: a kind of the timeline's list or one of this system's own. */
+export type OrderHistoryEventType = keyof typeof ORDER_HISTORY_TITLES | keyof typeof OWN_TITLES;
 
 export function isOrderHistoryEventTypeForTests(value: string): value is OrderHistoryEventType {
-  return Object.hasOwn(ORDER_HISTORY_TITLES, value) || (OTHER_KINDS as readonly string[]).includes(value);
+  return Object.hasOwn(ORDER_HISTORY_TITLES, value) || Object.hasOwn(OWN_TITLES, value);
 }
 
-/** The heading of a history record: its title, or the kind itself made readable ("parts_updated" → "Parts Updated"). */
+/** Every kind a writer may record, the timeline's and this system's own. */
+export function orderHistoryEventTypesForTests(): OrderHistoryEventType[] {
+  return [...Object.keys(ORDER_HISTORY_TITLES), ...Object.keys(OWN_TITLES)] as OrderHistoryEventType[];
+}
+
+/** The heading of a history record: its title, or a kind from elsewhere made readable ("parts_updated" → "Parts Updated"). */
 export function orderHistoryTitle(eventType: string): string {
-  if (Object.hasOwn(ORDER_HISTORY_TITLES, eventType)) return ORDER_HISTORY_TITLES[eventType as keyof typeof ORDER_HISTORY_TITLES];
+  if (Object.hasOwn(ALL_TITLES, eventType)) return ALL_TITLES[eventType]!;
   return eventType
     .replace(/_/g, ' ')
     .trim()

@@ -4,6 +4,7 @@ import { demoCompanyId, demoUserId } from '@/demo/kit/ids';
 import { baseDemoId } from '../../seed/base';
 import { demoWorkspaceIds } from './service-order-workspace';
 import { demoTestBackend, FIXED_NOW } from '../../test/demo-client';
+import { writeCalendarMove } from '@/calendar/api/reschedule';
 
 // What the backend's triggers leave behind on an order's history and activity as it is created,
 // edited and finalised.
@@ -88,9 +89,19 @@ describe("an order's history and activity", () => {
       ['bench_stage_changed'],
     ],
     [
-      'a calendar drag to another day',
+      'a new date alone',
       async (b, orderId) => b.client.from('service_orders').update({ scheduled_date: '2027-01-12' }).eq('id', orderId).select('id'),
-      [{ event_type: 'rescheduled', description: /^OS 1011 reagendada para 12\/01\/2027 15:30\.$/ }],
+      [{ event_type: 'date_change', description: /^OS 1011 reagendada para 12\/01\/2027 15:30\.$/ }],
+      ['order_edited'],
+    ],
+    [
+      "the calendar's move to another day and time",
+      async (b, orderId) => {
+        const order = b.store.find('service_orders', orderId)!;
+        const before = { scheduled_date: order.scheduled_date as string | null, scheduled_time: order.scheduled_time as string | null, period: (order.period as string | undefined) ?? null };
+        return writeCalendarMove(b.client, { orderId, ownerId: demoCompanyId, context: 'test', before, after: { scheduled_date: '2027-01-13', scheduled_time: '09:30', period: 'specific' }, time: '09:30' });
+      },
+      [{ event_type: 'date_change', description: /^OS 1011 reagendada para 13\/01\/2027 09:30\.$/ }],
       ['order_edited'],
     ],
     [

@@ -90,7 +90,7 @@ export function recordOrderUpdated(store: DemoStore, before: DemoRow, after: Dem
   // A new schedule (a calendar drag, a new date in the form) is always on the record.
   if (changed.some((column) => SCHEDULE.has(column))) {
     const when = scheduleText(after);
-    write(store, after, { event_type: 'rescheduled', description: `OS ${number} reagendada${when ? ` para ${when}` : ''}.` }, { action_type: 'order_edited', summary: when ? `reagendou a OS para ${when}` : 'reagendou a OS' });
+    write(store, after, { event_type: 'date_change', description: `OS ${number} reagendada${when ? ` para ${when}` : ''}.` }, { action_type: 'order_edited', summary: when ? `reagendou a OS para ${when}` : 'reagendou a OS' });
     return;
   }
   // One column alone is an edit in place (the list, the board), which its screen logs itself.
