@@ -133,6 +133,42 @@ describe('the fiscal setup page against the demo', () => {
   });
 });
 
+describe("the fiscal e-mail template's editor", () => {
+  it('writes the body in a box of 7 lines of fixed-width letters, and shows the filled subject in the help bubble', async () => {
+    const { page, context, pageErrors } = await openSetup();
+    const card = page.getByRole('region', { name: 'Envio por email' });
+    const editor = card.getByRole('tabpanel', { name: /^NF-e/ });
+    const body = editor.getByLabel('Corpo do email', { exact: true });
+    await body.waitFor({ timeout: 20_000 });
+    await body.scrollIntoViewIfNeeded();
+    const box = await body.evaluate((element) => {
+      const style = getComputedStyle(element);
+      return {
+        content: element.clientHeight - parseFloat(style.paddingTop) - parseFloat(style.paddingBottom),
+        lineHeight: parseFloat(style.lineHeight),
+        fontFamily: style.fontFamily,
+        rows: (element as HTMLTextAreaElement).rows,
+      };
+    });
+    expect(box.rows).toBe(7);
+    expect(Number.isFinite(box.lineHeight)).toBe(true);
+    // Seven lines of the box's own line height, whatever the font that draws them.
+    expect(box.content / box.lineHeight).toBeGreaterThan(6.5);
+    expect(box.content / box.lineHeight).toBeLessThan(7.5);
+    expect(box.fontFamily).toMatch(/monospace/);
+
+    // The subject filled with the sample values is the bubble of the body's help, not a line of the card.
+    await expect(editor.getByText(/^Assunto: /).count()).resolves.toBe(0);
+    const help = editor.getByRole('button', { name: 'Ajuda sobre Corpo do email' });
+    await help.hover();
+    const bubble = page.getByRole('tooltip');
+    await expect.poll(() => bubble.textContent(), { timeout: 10_000 }).toBe('Assunto: Sua NF-e 123 - Minha Empresa');
+    await expect(help.getAttribute('aria-describedby')).resolves.toBe(await bubble.getAttribute('id'));
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+});
+
 describe('the public coverage check against the demo', () => {
   it('answers by CEP, takes an e-mail for a city in development, and knows a second subscription', async () => {
     const { page, context, pageErrors } = await openWatchedPage(browser);

@@ -144,7 +144,10 @@ describe('inbound invoices against the demo', () => {
     await page.goto(`${baseUrl()}/nf-entrada?tab=sefaz`);
     const row = page.getByRole('row', { name: 'NF recebida 4521' });
     await row.waitFor(TIMEOUT);
-    await page.getByRole('row', { name: 'NF recebida 901' }).getByText('Cancelada').waitFor();
+    // A document the authority cancelled is marked so and keeps its actions.
+    const cancelled = page.getByRole('row', { name: 'NF recebida 901' });
+    await cancelled.getByText('Cancelada').waitFor();
+    await cancelled.getByRole('button', { name: 'Entrar' }).waitFor();
     const popup = context.waitForEvent('page', TIMEOUT);
     await row.getByRole('button', { name: 'Ver PDF (DANFE)' }).click();
     const opened = await popup;

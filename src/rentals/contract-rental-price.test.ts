@@ -10,6 +10,7 @@ import {
   RENTAL_PRICE_PREVIEW_PROCEDURE,
   toEditablePriceComponents,
   validateContractRentalPriceDocument,
+  validateRentalPricePreview,
 } from './contract-rental-price';
 import { generateContractPricePdf } from './contract-price-pdf';
 import { priceDocumentReply } from './test/price-document-fixture';
@@ -181,6 +182,31 @@ describe('the server preview of a price change', () => {
   it('raises the backend refusal as it came', async () => {
     server.handle((_req, res) => sendJson(res, 400, { code: 'P0001', message: 'Contrato sem locações ativas.', details: null, hint: null }));
     await expect(previewRentalPriceChange(client(), 'ct-1', change)).rejects.toMatchObject({ code: 'P0001', message: 'Contrato sem locações ativas.' });
+  });
+});
+
+describe('validateRentalPricePreview', () => {
+  const whole = { source_token: 'tok-1', effective_from: '2025-05-01', items: [{ quantity: 2, unit_price: 50.05, total_amount: 100.1 }, { quantity: 1, unit_price: 0, total_amount: 0 }], service_amount: 399.9, rental_amount: 100.1, total_amount: 500 };
+
+  it('gives back the very preview it was given when it reconciles in cents', () => {
+    const preview = { ...whole, extra: 'kept' };
+    expect(validateRentalPricePreview(preview)).toBe(preview);
+    expect(validateRentalPricePreview(preview)).toEqual({ ...whole, extra: 'kept' });
+  });
+
+  it.each<[string, unknown]>([
+    ['nothing', null],
+    ['a list', [whole]],
+    ['without its token', { ...whole, source_token: '' }],
+    ['without its first month', { ...whole, effective_from: undefined }],
+    ['with components that are not a list', { ...whole, items: {} }],
+    ['with 1,001 components', { ...whole, items: Array.from({ length: 1001 }, () => ({ quantity: 1, unit_price: 0, total_amount: 0 })), rental_amount: 0, service_amount: 500 }],
+    ['with a negative service', { ...whole, service_amount: -1, total_amount: 99.1 }],
+    ['with a quantity that is not whole', { ...whole, items: [{ quantity: 1.5, unit_price: 50, total_amount: 75 }], rental_amount: 75, service_amount: 425 }],
+    ['whose components miss the rental amount by a cent', { ...whole, rental_amount: 100.11, total_amount: 500.01 }],
+    ['whose total is a cent above service and rental', { ...whole, total_amount: 500.01 }],
+  ])('refuses a preview %s', (_case, preview) => {
+    expect(() => validateRentalPricePreview(preview)).toThrow('O servidor não confirmou uma composição reconciliada.');
   });
 });
 

@@ -244,9 +244,12 @@ const RENTAL_PRICE_PREVIEW_UNRECONCILED = 'O servidor não confirmou uma composi
 
 /**
  * A composition's preview is confirmed later exactly as it came, so it must carry its token and its
- * first month, and its components must make the rental amount and, with the service, the total.
+ * first month, and its components must make the rental amount and, with the service, the total. The
+ * preview comes back as it was given; anything else is refused.
  */
-function validateRentalPricePreview(data: Row): void {
+export function validateRentalPricePreview(preview: unknown): RentalPriceChangePreview {
+  if (!isRow(preview)) throw new Error(RENTAL_PRICE_PREVIEW_UNRECONCILED);
+  const data = preview;
   const service = amountOf(data.service_amount);
   const rental = amountOf(data.rental_amount);
   const total = amountOf(data.total_amount);
@@ -261,20 +264,21 @@ function validateRentalPricePreview(data: Row): void {
   if (!whole || !itemsReconcile(data.items as Row[], rental) || (toCents(service) as number) + (toCents(rental) as number) !== (toCents(total) as number)) {
     throw new Error(RENTAL_PRICE_PREVIEW_UNRECONCILED);
   }
+  return preview as RentalPriceChangePreview;
 }
 
 export async function previewRentalPriceChange(client: BackendClient, contractId: string, change: RentalPriceChange): Promise<RentalPriceChangePreview> {
   const reply = await callRentalProcedure(client, RENTAL_PRICE_PREVIEW_PROCEDURE, { p_contract_id: contractId, p_change: change });
   const data = Array.isArray(reply) && reply.length === 1 ? reply[0] : reply;
   if (!isRow(data)) throw new Error('O servidor não preparou a prévia desta revisão.');
-  if (change.kind === 'composition') validateRentalPricePreview(data);
-  const service = amountOf(data.service_amount);
-  const rental = amountOf(data.rental_amount);
-  const total = amountOf(data.total_amount);
+  const preview: Row = change.kind === 'composition' ? validateRentalPricePreview(data) : data;
+  const service = amountOf(preview.service_amount);
+  const rental = amountOf(preview.rental_amount);
+  const total = amountOf(preview.total_amount);
   if (service === null || rental === null || total === null || service < 0 || rental < 0 || (toCents(service) as number) + (toCents(rental) as number) !== (toCents(total) as number)) {
     throw new Error(PRICE_DOCUMENT_UNRECONCILED);
   }
-  return { ...data, service_amount: service, rental_amount: rental, total_amount: total, effective_from: textOf(data.effective_from) };
+  return { ...preview, service_amount: service, rental_amount: rental, total_amount: total, effective_from: textOf(preview.effective_from) };
 }
 
 // --- Components and split ---------------------------------------------------------------------

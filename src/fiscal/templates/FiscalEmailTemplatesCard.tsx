@@ -1,8 +1,11 @@
+import { CircleHelpIcon } from 'lucide-react';
 import { forwardRef, useEffect, useId, useImperativeHandle, useRef, useState } from 'react';
 import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
+import { cn } from '@/core/ui/cn';
 import { Input, inputClassName } from '@/core/ui/input';
 import { Tabs, TabsContent, TabsList, TabsTrigger } from '@/core/ui/tabs';
+import { Tooltip, TooltipContent, TooltipProvider, TooltipTrigger } from '@/core/ui/tooltip';
 import { renderTemplate } from '@/core/util/render-template';
 import { useTemplateCustomFields } from '@/orders/model/entity-custom-fields-query';
 import { TemplateVariablePalette } from '@/orders/model/TemplateVariablePalette';
@@ -192,11 +195,33 @@ export const FiscalEmailTemplateEditor = forwardRef<FiscalEmailTemplatesHandle, 
         <Input id={ids.subject} placeholder="Assunto do email..." value={values.subject} readOnly={!canWrite} onChange={(e) => set('subject', e.currentTarget.value)} />
       </div>
       <div className="grid gap-1">
-        <label htmlFor={ids.body} className="text-sm font-medium">
-          Corpo do email
-        </label>
-        <p className="text-xs text-muted-foreground">Assunto: {renderTemplate(values.subject, fiscalEmailSampleValues)}</p>
-        <textarea id={ids.body} rows={7} placeholder="Corpo do email..." className={`${inputClassName} h-auto py-2 font-mono`} value={values.body} readOnly={!canWrite} onChange={(e) => set('body', e.currentTarget.value)} />
+        <span className="flex items-center gap-1">
+          <label htmlFor={ids.body} className="text-sm font-medium">
+            Corpo do email
+          </label>
+          <TooltipProvider>
+            <Tooltip>
+              <TooltipTrigger asChild>
+                <button type="button" className="rounded-full text-muted-foreground hover:text-foreground" aria-label="Ajuda sobre Corpo do email">
+                  <CircleHelpIcon className="size-3.5" aria-hidden="true" />
+                </button>
+              </TooltipTrigger>
+              <TooltipContent side="top" align="start" className="max-w-xs">
+                Assunto: {renderTemplate(values.subject, fiscalEmailSampleValues)}
+              </TooltipContent>
+            </Tooltip>
+          </TooltipProvider>
+        </span>
+        {/* The rows give the height: the shared control height of the inputs is taken off at every width. */}
+        <textarea
+          id={ids.body}
+          rows={7}
+          placeholder="Corpo do email..."
+          className={cn(inputClassName, 'h-auto py-2 font-mono sm:h-auto')}
+          value={values.body}
+          readOnly={!canWrite}
+          onChange={(e) => set('body', e.currentTarget.value)}
+        />
       </div>
       <TemplateVariablePalette groups={groups} disabled={!canWrite} onInsert={(tag) => set('body', `${values.body}${tag}`)} />
       <Button type="button" size="sm" variant="ghost" onClick={() => setPreview((shown) => !shown)}>

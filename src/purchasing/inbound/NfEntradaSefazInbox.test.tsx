@@ -53,4 +53,21 @@ describe('the received NF-e inbox', () => {
     expect(parsed.emitente_cnpj_cpf).toMatch(/^\d{14}$/);
     expect(documents).not.toContain(parsed.emitente_cnpj_cpf);
   }, 60_000);
+
+  it('a document the authority cancelled reads "Cancelada" and still offers its actions', async () => {
+    const kit = demoSessionKit({ bootstrap: { user_role: 'admin' } });
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(kit.store.stamp));
+    render(<NfEntradaSefazInbox />, { wrapper: kit.Wrapper });
+    const row = await screen.findByRole('row', { name: 'NF recebida 901' }, { timeout: 10_000 });
+    expect(kit.store.find('fiscal_inbound_nfe', demoInboundIds.received(5))).toMatchObject({ sit_nfe: '3', entry_status: 'nova' });
+    expect(within(row).getByText('Cancelada')).toBeInTheDocument();
+    expect(within(row).getByRole('button', { name: 'Ignorar' })).toBeEnabled();
+    expect(within(row).getByRole('button', { name: 'Mais ações' })).toBeEnabled();
+    // Its main button acts as on any other new document: it sends the acknowledgement.
+    await userEvent.click(within(row).getByRole('button', { name: 'Entrar' }));
+    await waitFor(() => expect(kit.store.find('fiscal_inbound_nfe', demoInboundIds.received(5))?.manifest_status).toBe('sent'));
+    const sent = kit.requests.find((request) => request.url.pathname.endsWith('/functions/v1/fiscal-manifestar'));
+    expect(sent?.body).toMatchObject({ chave: kit.store.find('fiscal_inbound_nfe', demoInboundIds.received(5))!.chave, tipo_evento: '210210' });
+  }, 60_000);
 });

@@ -74,9 +74,11 @@ export function receivedNfeEntryStep(row: ReceivedNfe, canManifest: boolean, now
   return 'acknowledge';
 }
 
-/** The main button's label, or null when the row offers none: a document the authority cancelled cannot enter. */
+/**
+ * The main button's label, or null when the row offers none. A document the authority reports as
+ * cancelled keeps its actions: the row shows it as cancelled and the user decides what to do with it.
+ */
 export function receivedNfeMainLabel(row: ReceivedNfe, canManifest: boolean, now: Date = new Date()): string | null {
-  if (isReceivedNfeCancelled(row)) return null;
   const expired = acknowledgementExpired(row, now);
   const shown = row.has_full_xml || canManifest || (manifestationSent(row) && !expired && !row.has_full_xml);
   if (!shown) return null;

@@ -1,11 +1,12 @@
 import '@/core/ui/test-dom';
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { saoPauloDayKey } from '@/core/util/zoned-time';
 import { rentalsPortalDemoIds } from '@/demo/modules/rentals/rentals-portal';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';
 import type { RentalDetailData } from '../model/use-rentals';
-import { rentalNfseContext } from './RentalFiscalPanel';
+import { rentalManualRegisterContext, rentalNfseContext } from './RentalFiscalPanel';
 import { renderRentalPage } from '../test/rental-page';
 
 vi.mock('@/core/ui/toast', () => ({ toast: Object.assign(vi.fn(), { success: vi.fn(), error: vi.fn(), info: vi.fn(), warning: vi.fn() }) }));
@@ -59,6 +60,73 @@ describe("the rental page's documents", () => {
     expect(field('Discriminação dos serviços').value).toMatch(/^SERVIÇOS DA LOCAÇÃO #\d+ — .*\n- Climatizador/);
     expect(field('Valor dos serviços (R$)').value).toMatch(/^\d+\.\d\d$/);
     expect(field('Competência').value).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+  });
+});
+
+describe("the registration of a rental's external note", () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('opens with the rental fixed, registers the NF-e and lists it on the rental', async () => {
+    const user = userEvent.setup();
+    const kit = demoSessionKit({ initialEntry: `/rentals/${COOLERS}?tab=documents` });
+    // The day of the note is taken from the clock when the dialog opens.
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(kit.store.stamp));
+    renderRentalPage(kit);
+    const fiscal = await screen.findByRole('region', { name: 'Notas fiscais da locação' }, TIMEOUT);
+    await within(fiscal).findByText('Nenhuma nota fiscal emitida para esta locação.', {}, TIMEOUT);
+    await user.click(screen.getByRole('button', { name: 'Registrar nota externa' }));
+    await user.click(await screen.findByRole('menuitem', { name: 'NF-e de remessa' }));
+
+    const dialog = await screen.findByRole('dialog', { name: 'Registrar NF-e externa da locação' }, TIMEOUT);
+    expect(within(dialog).getByLabelText('Data de emissão')).toHaveProperty('value', saoPauloDayKey(Date.parse(kit.store.stamp)));
+    expect(within(dialog).getByRole('combobox')).toHaveProperty('disabled', true);
+    await user.type(within(dialog).getByLabelText('Número da nota'), '3301');
+    await user.type(within(dialog).getByLabelText('Valor total (R$)'), '1250,40');
+    await user.upload(within(dialog).getByLabelText('PDF DANFSE'), new File(['%PDF-1.4 nota'], 'nota.pdf', { type: 'application/pdf' }));
+    await user.click(within(dialog).getByRole('button', { name: 'Registrar NFSe' }));
+
+    await waitFor(() => expect(kit.requests.some((r) => r.url.pathname.endsWith('/functions/v1/fiscal-manual-register'))).toBe(true), TIMEOUT);
+    const sent = kit.requests.find((r) => r.url.pathname.endsWith('/functions/v1/fiscal-manual-register'))!.body;
+    const rental = kit.store.find('rentals', COOLERS)!;
+    expect(sent).toMatchObject({
+      doc_type: 'nfe',
+      company_id: rental.company_id,
+      customer_id: rental.customer_id,
+      rental_id: COOLERS,
+      rental_fiscal_rule_id: 'dispatch',
+      rental_fiscal_purpose: 'dispatch',
+      numero: '3301',
+      valor_total: 1250.4,
+      data_emissao: saoPauloDayKey(Date.parse(kit.store.stamp)),
+    });
+    expect(sent).not.toHaveProperty('auto_source');
+    // The rental's list reads again and shows the note at its value.
+    const note = await within(fiscal).findByRole('listitem', { name: 'NF-e 3301' }, TIMEOUT);
+    expect(note.textContent).toMatch(/^NF-e nº 3301Autorizada · \d{2}\/\d{2}\/\d{4}R\$\s1\.250,40$/);
+  });
+
+  const detail = { rental: { id: 'r1', company_id: 'co1', customer_id: 'c1' }, customer: { id: 'c1', name: 'Condomínio', document: null }, items: [] } as unknown as RentalDetailData;
+  const title = { id: 'ar1', description: 'Março', amount: 612.4, due_date: '2025-04-05', status: 'pendente' };
+
+  it.each([
+    ['the goods sent to the customer', 'dispatch', null, 'nfe', null],
+    ['the goods coming back', 'return', null, 'nfe', null],
+    ['the goods sent for repair', 'repair', null, 'nfe', null],
+    ['the rental revenue', 'revenue', null, 'nfse', null],
+    ['one billing title', 'revenue', title, 'nfse', 'ar1'],
+  ] as const)('%s', (_case, movement, source, documentType, receivable) => {
+    expect(rentalManualRegisterContext(detail, movement, source, '2025-03-10')).toEqual({
+      company_id: 'co1',
+      customer_id: 'c1',
+      document_date: '2025-03-10',
+      document_type: documentType,
+      rental_id: 'r1',
+      rental_allocation_id: null,
+      rental_fiscal_rule_id: movement,
+      rental_fiscal_purpose: movement,
+      receivable_id: receivable,
+    });
   });
 });
 

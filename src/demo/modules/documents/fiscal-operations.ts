@@ -153,9 +153,13 @@ function manualRegister(body: DemoRow, store: DemoStore): DemoRow {
   // A retry of the same attempt answers the row it already made.
   const existing = rows.find((row) => row.manual_operation_id === operationId);
   if (existing) return { success: true, emission_id: existing.id, existing: true };
+  const companyId = text(body.company_id) || store.company.id;
+  // A note registered for a rental is linked to it, so the rental's fiscal section lists it: the rental
+  // must be the company's own.
+  const rentalId = text(body.rental_id) || null;
+  if (rentalId && store.find('rentals', rentalId)?.company_id !== companyId) throw new DemoHttpError(400, { error: 'rental_not_found', message: 'Locação não encontrada.' });
   const at = new Date().toISOString();
   const id = domainId(800 + rows.filter((row) => row.manual_operation_id).length);
-  const companyId = text(body.company_id) || store.company.id;
   rows.push({
     id,
     company_id: companyId,
@@ -173,7 +177,10 @@ function manualRegister(body: DemoRow, store: DemoStore): DemoRow {
     service_order_id: text(body.service_order_id) || null,
     sale_id: null,
     customer_id: text(body.customer_id) || null,
-    rental_id: text(body.rental_id) || null,
+    rental_id: rentalId,
+    rental_allocation_id: rentalId ? text(body.rental_allocation_id) || null : null,
+    rental_fiscal_rule_id: rentalId ? text(body.rental_fiscal_rule_id) || null : null,
+    rental_fiscal_purpose: rentalId ? text(body.rental_fiscal_purpose) || null : null,
     auto_source: text(body.auto_source) || null,
     auto_source_ref: text(body.auto_source_ref) || null,
     valor_total: Number(body.valor_total) || 0,

@@ -37,4 +37,35 @@ describe("the demo's rental documents and fiscal panel", () => {
     expect(notes.items).toEqual([expect.objectContaining({ doc_type: 'nfse_nacional', amount: title.amount, receivable_id: title.id })]);
     expect((await sources()).map((row) => row.id)).not.toContain(title.id);
   });
+
+  it("keeps a note registered by hand on its rental, at its value, and takes its title out of those without a note", async () => {
+    const { client, store, ready } = demoTestBackend();
+    await ready;
+    const rentalId = demoRentalFinanceIds.rental;
+    const rental = store.find('rentals', rentalId)!;
+    await client.rpc('generate_rental_billing', { p_rental_id: rentalId, p_through_date: store.today });
+    const sources = async () => ((await client.rpc('get_rental_fiscal_sources_page', { p_rental_id: rentalId, ...pageArgs })).data as { items: { id: string }[] }).items;
+    const title = (await sources())[0]!;
+    const base = { company_id: rental.company_id, customer_id: rental.customer_id, rental_id: rentalId, numero: '3301', data_emissao: store.today, pdf_storage_path: `${String(rental.company_id)}/2025/03/manual-a.pdf` };
+    const goods = await client.functions.invoke('fiscal-manual-register', { body: { ...base, doc_type: 'nfe', valor_total: 1250.4, rental_fiscal_rule_id: 'dispatch', rental_fiscal_purpose: 'dispatch', operation_id: 'a4f1c2d3-0000-4000-8000-000000000011' } });
+    expect(goods.error).toBeNull();
+    const service = await client.functions.invoke('fiscal-manual-register', {
+      body: { ...base, numero: '77', doc_type: 'nfse_manual', valor_total: 0, rental_fiscal_rule_id: 'revenue', rental_fiscal_purpose: 'revenue', auto_source: 'accounts_receivable', auto_source_ref: title.id, operation_id: 'a4f1c2d3-0000-4000-8000-000000000012' },
+    });
+    expect(service.error).toBeNull();
+    expect(store.find('fiscal_emissions', (goods.data as { emission_id: string }).emission_id)).toMatchObject({ rental_id: rentalId, rental_fiscal_rule_id: 'dispatch', rental_fiscal_purpose: 'dispatch', customer_id: rental.customer_id });
+    const notes = (await client.rpc('get_rental_fiscal_documents_page', { p_rental_id: rentalId, ...pageArgs })).data as { items: Record<string, unknown>[] };
+    expect(notes.items.map((row) => [row.doc_type, row.numero, row.amount, row.receivable_id])).toEqual(
+      expect.arrayContaining([
+        ['nfe', '3301', 1250.4, null],
+        ['nfse_manual', '77', 0, title.id],
+      ]),
+    );
+    expect((await sources()).map((row) => row.id)).not.toContain(title.id);
+    // A rental the company does not have is refused, and nothing is registered.
+    const before = store.list('fiscal_emissions').length;
+    const stray = await client.functions.invoke('fiscal-manual-register', { body: { ...base, rental_id: 'a4f1c2d3-0000-4000-8000-0000000000ff', doc_type: 'nfe', valor_total: 1, operation_id: 'a4f1c2d3-0000-4000-8000-000000000013' } });
+    expect(stray.error).not.toBeNull();
+    expect(store.list('fiscal_emissions').length).toBe(before);
+  });
 });

@@ -86,7 +86,9 @@ function fiscalDocumentsPage(args: DemoRow, store: DemoStore): DemoRow {
     .sort(byNewest)
     .map((row) => {
       const payload = (row.payload_fiscal ?? {}) as DemoRow;
-      return { id: row.id, doc_type: row.doc_type, numero: row.numero ?? null, status: row.status, amount: payload.valor_total === undefined ? null : num(payload.valor_total), created_at: row.created_at ?? null, receivable_id: row.auto_source_ref ?? null };
+      // An issued note carries its value in its payload; one registered by hand, on the row itself.
+      const value = payload.valor_total ?? row.valor_total;
+      return { id: row.id, doc_type: row.doc_type, numero: row.numero ?? null, status: row.status, amount: value === undefined || value === null ? null : num(value), created_at: row.created_at ?? null, receivable_id: row.auto_source_ref ?? null };
     });
   return page(rows, args);
 }
