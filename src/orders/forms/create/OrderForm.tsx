@@ -32,7 +32,6 @@ import { isCompanyAdminRole, useAuth, useCompanyNiche, useEffectiveCompany, useP
 import { useCompanyScope } from '@/shell/session/company-scope';
 import { getCompanyConfigQueryOptions, readEnforceTechnicianAvailability } from '@/shell/settings';
 import { useSessionServices } from '@/shell/session/services-context';
-import { useStaffChatEnabled } from '@/shell/frame/menu/use-staff-chat-enabled';
 // The file itself, not the workspace's index: the workspace loads these forms lazily.
 import { CustomerBlacklistAlert } from '@/orders/forms/shared/CustomerBlacklistAlert';
 import { CustomerDelinquencyAlert } from '../shared/customer/CustomerDelinquencyAlert';
@@ -111,7 +110,6 @@ export default function OrderForm({ open, onOpenChange, onSuccess, cloneFromOrde
   const { client } = useSessionServices();
   const queryClient = useQueryClient();
   const { user } = useAuth();
-  const chatEnabled = useStaffChatEnabled();
   const { companyId, isLoading: companyLoading } = useEffectiveCompany();
   const { role } = useUserRole();
   const permissions = usePermissions();
@@ -346,7 +344,6 @@ export default function OrderForm({ open, onOpenChange, onSuccess, cloneFromOrde
         defaultServiceMode: modes.defaultMode,
         selectedService: selectedService ? { id: selectedService.id, name: selectedService.name } : null,
         selectedChecklistTemplate,
-        chatEnabled,
       },
     };
     try {

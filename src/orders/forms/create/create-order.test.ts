@@ -1,6 +1,5 @@
 import { createClient } from '@supabase/supabase-js';
-import { describe, expect, it, vi } from 'vitest';
-import type * as ChatAutomations from '@/messaging/chat-automations';
+import { describe, expect, it } from 'vitest';
 import type { BackendClient } from '@/core/backend/client';
 import { DEMO_BACKEND_URL } from '@/core/backend/build-config';
 import { baseDemoId } from '@/demo/seed/base';
@@ -10,12 +9,6 @@ import { blankEquipmentEntry } from '../shared/equipment/equipment-entries';
 import { resolveAttemptId } from './create-order-attempt';
 import { buildOrderInsertRow, createServiceOrder, type CreateOrderRequest } from './create-order';
 import { buildOrderFormDefaults } from './order-form-values';
-
-// The real runtime, watched: whether the creation hands the new order to the chat automations.
-vi.mock('@/messaging/chat-automations', async (importOriginal) => {
-  const actual = await importOriginal<typeof ChatAutomations>();
-  return { ...actual, runChatAutomations: vi.fn(actual.runChatAutomations) };
-});
 
 const ORDER_ID = '5b0f3c2e-8d1a-4c6b-9e7f-0a1b2c3d4e5f';
 
@@ -38,7 +31,6 @@ function request(customerId: string, id = ORDER_ID): CreateOrderRequest {
       defaultServiceMode: 'bancada',
       selectedService: null,
       selectedChecklistTemplate: null,
-      chatEnabled: true,
     },
   };
 }
@@ -124,21 +116,5 @@ describe('creating an order under its attempt id', () => {
     ['nothing stored makes a new id', null, null, 'c1', 'new'],
   ] as const)('%s', (_name, current, stored, customer, expected) => {
     expect(resolveAttemptId(current, stored, customer, () => 'new')).toBe(expected);
-  });
-});
-
-describe('the chat automations of a created order', () => {
-  it.each([
-    ['with the staff chat on, the "OS criada" rules run', true, 1],
-    ['with the staff chat off, none run', false, 0],
-  ] as const)('%s', async (_name, chatEnabled, runs) => {
-    const { runChatAutomations } = await import('@/messaging/chat-automations');
-    vi.mocked(runChatAutomations).mockClear();
-    const backend = demoTestBackend();
-    const client = backend.client as unknown as BackendClient;
-    const base = request(baseDemoId.customer(0));
-    await createServiceOrder({ ...base, context: { ...base.context, chatEnabled } }, { client, report: () => undefined });
-    await vi.dynamicImportSettled();
-    expect(vi.mocked(runChatAutomations).mock.calls.map(([, run]) => [run.eventType, run.order.id])).toEqual(Array.from({ length: runs }, () => ['order_created', ORDER_ID]));
   });
 });

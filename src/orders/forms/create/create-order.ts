@@ -35,8 +35,6 @@ export interface CreateOrderRequest {
     defaultServiceMode: string;
     selectedService: SelectedCatalogService | null;
     selectedChecklistTemplate: ChecklistTemplate | null;
-    /** Whether the company uses the staff chat; without it the new order runs no chat automation. */
-    chatEnabled: boolean;
   };
 }
 
@@ -199,7 +197,7 @@ export async function createServiceOrder(request: CreateOrderRequest, deps: Crea
     if (error) throw error;
   }
   const equipmentType = context.equipmentList.find(hasEquipmentEntryContent)?.equipment_type?.trim() ?? '';
-  return runOrderCreatedFollowUps({ orderId: order.id, companyId, userId: context.userId, data, equipmentType, chatEnabled: context.chatEnabled }, deps);
+  return runOrderCreatedFollowUps({ orderId: order.id, companyId, userId: context.userId, data, equipmentType }, deps);
 }
 
 export interface FollowUpInput {
@@ -208,7 +206,6 @@ export interface FollowUpInput {
   userId: string;
   data: Pick<OrderFormValues, 'technician_id' | 'reminder_minutes' | 'scheduled_date' | 'scheduled_time'>;
   equipmentType: string;
-  chatEnabled: boolean;
 }
 
 interface ReadBack {
@@ -259,18 +256,16 @@ export async function runOrderCreatedFollowUps(input: FollowUpInput, deps: Creat
     }
   }
   // Not awaited: rules of a new order are read, but nothing is generated for them yet.
-  if (input.chatEnabled) {
-    void import('@/messaging/chat-automations')
-      .then(({ runChatAutomations }) =>
-        runChatAutomations(client, {
-          eventType: 'order_created',
-          senderUserId: input.userId,
-          generatePdfBlob: async () => null,
-          order: { id: input.orderId, order_number: orderNumber, company_id: readBack?.company_id ?? input.companyId, technician_id: technicianId || null, customer_name: customer?.name ?? null, status: readBack?.status ?? '' },
-        }),
-      )
-      .catch(fail('order-created-chat'));
-  }
+  void import('@/messaging/chat-automations')
+    .then(({ runChatAutomations }) =>
+      runChatAutomations(client, {
+        eventType: 'order_created',
+        senderUserId: input.userId,
+        generatePdfBlob: async () => null,
+        order: { id: input.orderId, order_number: orderNumber, company_id: readBack?.company_id ?? input.companyId, technician_id: technicianId || null, customer_name: customer?.name ?? null, status: readBack?.status ?? '' },
+      }),
+    )
+    .catch(fail('order-created-chat'));
   if (input.data.reminder_minutes !== null && input.data.reminder_minutes !== undefined && input.data.scheduled_date) {
     try {
       await requestReminderPermission();

@@ -19,7 +19,6 @@ import { useServiceCatalog } from '@/orders/model/service-catalog';
 import { useAuth, useEffectiveCompany } from '@/shell/session';
 import { useCompanyScope } from '@/shell/session/company-scope';
 import { useSessionServices } from '@/shell/session/services-context';
-import { useStaffChatEnabled } from '@/shell/frame/menu/use-staff-chat-enabled';
 // The file itself, not the workspace's index: the workspace loads these forms lazily.
 import { CustomerBlacklistAlert } from '@/orders/forms/shared/CustomerBlacklistAlert';
 import { isScheduleRefusal } from '../create/schedule-check';
@@ -166,7 +165,6 @@ export default function MobileOrderCreate({ open, onOpenChange, onCreated }: Mob
   const { client } = useSessionServices();
   const queryClient = useQueryClient();
   const { user } = useAuth();
-  const chatEnabled = useStaffChatEnabled();
   const { companyId } = useEffectiveCompany();
   const scope = useCompanyScope();
   const catalog = useServiceCatalog();
@@ -192,7 +190,6 @@ export default function MobileOrderCreate({ open, onOpenChange, onCreated }: Mob
         userId: user?.id ?? null,
         companyId: companyId ?? null,
         existingOrderId: createdId.current,
-        chatEnabled,
         onOrderCreated: (id) => {
           createdId.current = id;
         },

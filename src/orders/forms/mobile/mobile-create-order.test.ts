@@ -1,6 +1,5 @@
 import { createClient } from '@supabase/supabase-js';
 import { describe, expect, it, vi } from 'vitest';
-import type * as ChatAutomations from '@/messaging/chat-automations';
 import { DEMO_BACKEND_URL } from '@/core/backend/build-config';
 import type { BackendClient } from '@/core/backend/client';
 import { demoCompanyId, demoUserId } from '@/demo/kit/ids';
@@ -10,17 +9,11 @@ import { demoTestBackend } from '@/demo/test/demo-client';
 import { hydrateMobileOrderEdit } from './mobile-order-edit';
 import { buildMobileOrderRow, buildPartsPayload, emptyMobileOrderDraft, mobileOrderTotals, createOrderAsync, SCHEDULE_DATE_MISSING, type MobileOrderDraft, type MobilePartLine } from './mobile-create-order';
 
-// The real runtime, watched: whether the creation hands the new order to the chat automations.
-vi.mock('@/messaging/chat-automations', async (importOriginal) => {
-  const actual = await importOriginal<typeof ChatAutomations>();
-  return { ...actual, runChatAutomations: vi.fn(actual.runChatAutomations) };
-});
-
 const part = (changes: Partial<MobilePartLine> = {}): MobilePartLine => ({ id: null, name: 'Cabo', code: null, quantity: 2, price: 10, discountMode: null, discountValue: null, unitOfMeasure: '', ...changes });
 const draft = (changes: Partial<MobileOrderDraft> = {}): MobileOrderDraft => ({ ...emptyMobileOrderDraft(), customerId: baseDemoId.customer(0), ...changes });
 
 function deps(client: BackendClient, extra: Partial<Parameters<typeof createOrderAsync>[1]> = {}) {
-  return { client, userId: demoUserId, companyId: demoCompanyId, chatEnabled: true, notify: vi.fn(), report: vi.fn(), ...extra };
+  return { client, userId: demoUserId, companyId: demoCompanyId, notify: vi.fn(), report: vi.fn(), ...extra };
 }
 
 describe('the phone order row and parts', () => {
@@ -149,20 +142,6 @@ describe('the chat automations of a phone-created order', () => {
     await createOrderAsync(draft({ parts: [part()] }), deps(client, { existingOrderId: (outcome as { orderId: string }).orderId }));
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(reads).toHaveLength(1);
-  });
-
-  it.each([
-    ['with the staff chat on, the "OS criada" rules run', true, 1],
-    ['with the staff chat off, none run', false, 0],
-  ] as const)('%s', async (_name, chatEnabled, runs) => {
-    const { runChatAutomations } = await import('@/messaging/chat-automations');
-    vi.mocked(runChatAutomations).mockClear();
-    const backend = demoTestBackend();
-    await backend.ready;
-    const outcome = await createOrderAsync(draft(), deps(backend.client as unknown as BackendClient, { chatEnabled }));
-    expect(outcome.kind).toBe('created');
-    await vi.dynamicImportSettled();
-    expect(vi.mocked(runChatAutomations).mock.calls.map(([, run]) => [run.eventType, run.order.id])).toEqual(Array.from({ length: runs }, () => ['order_created', (outcome as { orderId: string }).orderId]));
   });
 });
 

@@ -167,8 +167,6 @@ export interface MobileSaveDeps {
   /** The order already inserted by an earlier attempt whose parts failed; it is not inserted again. */
   existingOrderId?: string | null;
   onOrderCreated?: (orderId: string) => void;
-  /** Whether the company uses the staff chat; without it the new order runs no chat automation. */
-  chatEnabled: boolean;
   notify: (message: string) => void;
   report: (error: unknown, tags: Record<string, unknown>) => void;
   newId?: () => string;
@@ -176,7 +174,6 @@ export interface MobileSaveDeps {
 
 // Not awaited: the rules of a new order are read, but no PDF is made for them yet, so they post nothing.
 function runCreatedOrderChatAutomations(deps: MobileSaveDeps, order: ChatAutomationOrder) {
-  if (!deps.chatEnabled) return;
   const senderUserId = deps.userId ?? '';
   void import('@/messaging/chat-automations')
     .then(({ runChatAutomations }) => runChatAutomations(deps.client, { eventType: 'order_created', senderUserId, generatePdfBlob: async () => null, order }))
