@@ -68,7 +68,7 @@ export function CommerceSalePage({ saleId, companyId, saleKind, fiscalDocument }
         menuAction={menuButton}
         initialFiscalDocument={flags.can_create_nfe ? fiscalDocument : undefined}
         canReturn={Boolean(flags.can_delete_sales)}
-        onReturn={(row) => navigate(`/sales/returns/new?sale_id=${id}&company_id=${company}&number=${encodeURIComponent(row.sale_number ?? '')}&from=sale`)}
+        onReturn={(row) => navigate(`/sales/returns/new?sale_id=${id}&company_id=${company}&number=${encodeURIComponent(row.sale_number ?? '')}`)}
         onContinueExchange={flags.can_create_sales && flags.can_delete_sales ? (_sale, returnId) => navigate(`/sales/counter?exchange_return_id=${encodeURIComponent(returnId)}`) : undefined}
         onPrint={(_id, action) => setReceipt({ action: action ?? null })}
       />

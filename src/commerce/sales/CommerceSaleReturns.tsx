@@ -52,19 +52,17 @@ export default function CommerceSaleReturns({ newPage = false }: { newPage?: boo
       </div>
     );
   }
-  // Opened from a sale's own page, the page goes back to it; else to the returns list.
-  const back = saleId && params.get('from') === 'sale' ? `/sales/${saleId}` : '/sales/returns';
   return (
     <div className="mx-auto max-w-4xl space-y-4 p-4 sm:p-6">
-      <Link to={back} className={linkClass}>
-        {back === '/sales/returns' ? 'Voltar às devoluções' : 'Voltar à venda'}
+      <Link to="/sales/returns" className={linkClass}>
+        Voltar às devoluções
       </Link>
       {saleId ? (
         <SaleReturnDialog
           key={`${bodyKey}:${companyId}:${saleId}`}
           open
           presentation="page"
-          onOpenChange={(open) => !open && navigate(back)}
+          onOpenChange={(open) => !open && navigate('/sales/returns')}
           saleId={saleId}
           saleNumber={params.get('number') ?? ''}
           companyIds={companyIds}
@@ -75,7 +73,7 @@ export default function CommerceSaleReturns({ newPage = false }: { newPage?: boo
           onSuccess={(reply, kind) => {
             const returnId = typeof reply.return_id === 'string' ? reply.return_id : '';
             if (kind === 'troca' && exchangeRight && returnId) navigate(`/sales/counter?exchange_return_id=${encodeURIComponent(returnId)}`);
-            else navigate(back);
+            else navigate('/sales/returns');
           }}
         />
       ) : (

@@ -1,10 +1,14 @@
 import '@/core/ui/test-dom';
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { Route, Routes, useLocation } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { demoCompanyId, demoUserId } from '@/demo/kit/ids';
 import { FIXED_NOW } from '@/demo/test/demo-client';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';
+import { demoSaleIds } from '@/demo/modules/sales/sales-ids';
 import type { PermissionFlags } from '@/shell/session/model/types';
+import { CommerceSalePage } from './CommerceSalePage';
 import CommerceSaleReturns from './CommerceSaleReturns';
 import { ReturnSaleFinder } from './ReturnSaleFinder';
 import { SaleReturnsList } from './SaleReturnsList';
@@ -128,4 +132,49 @@ describe('CommerceSaleReturns', () => {
       await waitFor(() => expect(within(alert).getByRole('link', { name: 'Localizar outra venda' }).getAttribute('href')).toBe('/sales/returns/new'));
     }
   });
+});
+
+describe("a return started from the sale's own page", () => {
+  const SALE = demoSaleIds.sale(5);
+  function Where() {
+    return <output aria-label="Endereço">{useLocation().pathname}</output>;
+  }
+
+  it.each([
+    ['closing the return dialog', 0, async () => userEvent.click(screen.getByRole('button', { name: 'Voltar' }))],
+    [
+      'registering the return',
+      1,
+      async () => {
+        fireEvent.change((await screen.findAllByLabelText(/^Quantidade de /))[0]!, { target: { value: '1' } });
+        fireEvent.change(screen.getByLabelText('Motivo'), { target: { value: 'Cliente desistiu.' } });
+        await userEvent.click(screen.getByRole('button', { name: 'Confirmar devolução' }));
+      },
+    ],
+  ] as const)('offers "Voltar às devoluções", and %s leads to the returns list', async (_case, registered, leave) => {
+    vi.useRealTimers();
+    flags.current = { can_view_sales: true, can_create_sales: true, can_delete_sales: true };
+    const kit = demoSessionKit({ initialEntry: `/sales/${SALE}` });
+    await kit.backend.ready;
+    const returns = () => kit.store.list('sale_returns').filter((row) => row.sale_id === SALE).length;
+    const before = returns();
+    render(
+      <kit.Wrapper>
+        <Routes>
+          <Route path="/sales/returns/new" element={<CommerceSaleReturns newPage />} />
+          <Route path="/sales/returns" element={<p>Lista de devoluções</p>} />
+          <Route path="/sales/:id" element={<CommerceSalePage saleId={SALE} companyId={demoCompanyId} saleKind="venda" />} />
+        </Routes>
+        <Where />
+      </kit.Wrapper>,
+    );
+    await userEvent.click(await screen.findByRole('button', { name: 'Devolução ou troca' }, { timeout: 10_000 }));
+    const back = await screen.findByRole('link', { name: 'Voltar às devoluções' }, { timeout: 5000 });
+    expect(back.getAttribute('href')).toBe('/sales/returns');
+    expect(screen.queryByRole('link', { name: 'Voltar à venda' })).toBeNull();
+    await leave();
+    await screen.findByText('Lista de devoluções', undefined, { timeout: 10_000 });
+    expect(screen.getByRole('status', { name: 'Endereço', hidden: true }).textContent).toBe('/sales/returns');
+    expect(returns() - before).toBe(registered);
+  }, 30_000);
 });

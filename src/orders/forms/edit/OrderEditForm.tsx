@@ -34,7 +34,7 @@ import { useOrderDocuments } from './OrderEditDocuments';
 import { NbrLaudoButton, OrderTechnicalReportsShare } from './OrderLaudoTools';
 import { useOrderEditClosing } from './OrderEditClosing';
 import { OrderEditHeader } from './OrderEditHeader';
-import { useSidebarMenu } from '@/shell/frame/menu/use-sidebar-menu';
+import { useStaffChatEnabled } from '@/shell/frame/menu/use-staff-chat-enabled';
 import { withConfigKey, type OrderEditContext } from './order-edit-context';
 import { OrderEditPanel } from './OrderEditPanels';
 import { OrderInventoryDialog } from './OrderInventoryDialog';
@@ -141,7 +141,7 @@ export default function OrderEditForm({ open, onOpenChange, orderId, intent = nu
   });
 
   // The staff chat is the company's when the menu offers it.
-  const chatEnabled = useSidebarMenu().some((item) => item.url === '/chat');
+  const chatEnabled = useStaffChatEnabled();
   const canEdit = isCompanyAdminRole(role) || permissions.can_edit_os === true;
   const canCustomize = isCompanyAdminRole(role);
   const effectiveCanEdit = canEdit && data.isDataReady;
@@ -268,6 +268,7 @@ export default function OrderEditForm({ open, onOpenChange, orderId, intent = nu
     hydratedStatusRef,
     customCurrencySum,
     formLabels: labels.labels,
+    chatEnabled,
     buildChatPdf: (pdfType) => chatPdfRef.current?.(pdfType) ?? Promise.resolve(null),
     notifyTechnician: (eventType, description, technicianId) => {
       const first = latestState.current.equipmentList[0];

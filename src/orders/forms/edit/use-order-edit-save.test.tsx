@@ -4,6 +4,7 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { act, renderHook } from '@testing-library/react';
 import { createElement, useRef, type ReactNode } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type * as ChatAutomations from '@/messaging/chat-automations';
 import { DEMO_BACKEND_URL } from '@/core/backend/build-config';
 import { resetNativePluginsForTests } from '@/core/native/plugins';
 import { setPhoneShellForTests } from '@/core/native/platform';
@@ -21,6 +22,11 @@ import { PENDING_BEFORE_FINALIZE, TEAM_NOT_SAVED, useOrderEditSave, type OrderEd
 import { useOrderEditStore } from './use-order-edit-store';
 
 vi.mock('@/core/ui/toast', () => ({ toast: { success: vi.fn(), error: vi.fn(), info: vi.fn(), warning: vi.fn() } }));
+// The real runtime, watched: whether a save hands the order to the chat automations.
+vi.mock('@/messaging/chat-automations', async (importOriginal) => {
+  const actual = await importOriginal<typeof ChatAutomations>();
+  return { ...actual, runChatAutomations: vi.fn(actual.runChatAutomations) };
+});
 
 // The edit form's save against the demo backend, through the real client library. A fault table
 // in front of the demo answers chosen writes with an error, the way the hosted backend refuses them.
@@ -101,6 +107,7 @@ async function renderSave(setup: ReturnType<typeof faultyBackend>, extra: Partia
         hydratedCustomFieldValuesRef: customRef,
         hydratedTeamRef: teamRef,
         hydratedStatusRef: statusRef,
+        chatEnabled: true,
         ...extra,
       });
       return { store, save };
@@ -453,6 +460,22 @@ describe('what a save asks and sets off', () => {
     expect(buildChatPdf).toHaveBeenCalledTimes(1);
     expect(onboarding.mock.calls.map(([event]) => (event as CustomEvent).detail)).toEqual([{ companyId: demoCompanyId, type: 'signature', orderId: ORDER }]);
     window.removeEventListener('drumvale:guided-onboarding-success', onboarding);
+  });
+
+  it.each([
+    ['with the staff chat on, a status change runs the rules of the new status', true, [['order_status_changed', 'aguardando_peca']]],
+    ['with the staff chat off, it runs none', false, []],
+  ] as const)('%s', async (_name, chatEnabled, runs) => {
+    const { runChatAutomations } = await import('@/messaging/chat-automations');
+    vi.mocked(runChatAutomations).mockClear();
+    const setup = faultyBackend();
+    const { result } = await renderSave(setup, { chatEnabled });
+    act(() => result.current.store.dispatch({ type: 'SET_STATUS', value: 'aguardando_peca' }));
+    await act(() => result.current.save.submitOrderEdit());
+    expect(setup.backend.store.find('service_orders', ORDER)!.status).toBe('aguardando_peca');
+    await vi.dynamicImportSettled();
+    if (runs.length > 0) await vi.waitFor(() => expect(runChatAutomations).toHaveBeenCalled());
+    expect(vi.mocked(runChatAutomations).mock.calls.map(([, run]) => [run.eventType, run.statusTrigger])).toEqual(runs);
   });
 });
 

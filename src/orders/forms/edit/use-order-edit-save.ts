@@ -64,6 +64,8 @@ export interface OrderEditSaveInput {
   /** What the finalisation dialog needs, read while the save runs. */
   prepareFinalize?: () => Promise<void>;
   customCurrencySum?: number;
+  /** Whether the company uses the staff chat; without it a save runs no chat automation. */
+  chatEnabled: boolean;
   /** The PDFs a staff-chat automation attaches, made by the form's documents. */
   buildChatPdf?: (pdfType: ChatAutomationPdfType) => Promise<Blob | null>;
 }
@@ -109,6 +111,8 @@ export function useOrderEditSave(input: OrderEditSaveInput) {
   const startRevision = useRef(0);
   const teamFailed = useRef(false);
   const submitted = useRef<OrderEditSnapshot | null>(null);
+  // Taken with the payload, so a save runs the automations the company had when it started.
+  const chatAtSave = useRef(false);
 
   const full = useSaveOrderEdit(input.orderId, client, () => live.current.notifyTechnician);
   const finalized = useSaveFinalizedOrder(input.orderId, client);
@@ -180,6 +184,7 @@ export function useOrderEditSave(input: OrderEditSaveInput) {
       return null;
     }
     submitted.current = takeOrderEditSnapshot(state);
+    chatAtSave.current = cur.chatEnabled;
     const baseline = cur.hydratedStatusRef.current ?? { status: String(order!.status ?? ''), situation: String(order!.situation ?? '') };
     return {
       userId: cur.userId!,
@@ -229,6 +234,7 @@ export function useOrderEditSave(input: OrderEditSaveInput) {
 
   // Not awaited: a chat post never holds or fails the save.
   const runChatAutomationsAfterSave = (result: SaveOrderEditResult, payload: OrderEditSavePayload) => {
+    if (!chatAtSave.current) return;
     const { state, order } = payload;
     const buildPdf = live.current.buildChatPdf ?? (async () => null);
     const customer = (order.customers ?? null) as Row | null;

@@ -2,6 +2,7 @@ import '@/core/ui/test-dom';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import type * as ChatAutomations from '@/messaging/chat-automations';
 import { toast } from '@/core/ui/toast';
 import { demoWorkspaceIds } from '@/demo/modules/orders/service-order-workspace';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';
@@ -18,6 +19,11 @@ import MobileOrderEdit from './MobileOrderEdit';
 import { saveMobileSignature } from './mobile-order-signature';
 
 vi.mock('@/core/ui/toast', () => ({ toast: { success: vi.fn(), error: vi.fn(), info: vi.fn(), warning: vi.fn(), dismiss: vi.fn() } }));
+// The real runtime, watched: whether a save hands the order to the chat automations.
+vi.mock('@/messaging/chat-automations', async (importOriginal) => {
+  const actual = await importOriginal<typeof ChatAutomations>();
+  return { ...actual, runChatAutomations: vi.fn(actual.runChatAutomations) };
+});
 
 // The phone's edit screen of order 1011 against the demo: its scheduling document, the device draft
 // offered back after the screen closed, and the customer's signature on the order.
@@ -189,6 +195,27 @@ describe('the chat automations of a phone save', () => {
       attachment_type: 'document',
       attachment_name: expect.stringMatching(new RegExp(`^os_pdf_OS${String(stored.order_number)}_\\d{14}\\.pdf$`)),
     });
+  }, 40_000);
+
+  it.each([
+    ['an office user, whose menu offers the staff chat, runs the rules of the new status', 'collaborator', [['order_status_changed', 'aguardando_peca']]],
+    ['an outside collaborator, whose menu has no staff chat, runs none', 'external_collaborator', []],
+  ] as const)('%s', async (_name, role, runs) => {
+    const { runChatAutomations } = await import('@/messaging/chat-automations');
+    vi.mocked(runChatAutomations).mockClear();
+    const kit = demoSessionKit({ initialEntry: '/orders', bootstrap: { user_role: role } });
+    setOfflineOperationsInPage(true);
+    setOfflineBackendForTests(kit.client as unknown as BackendClient);
+    registerOfflineOperations(kit.queryClient);
+    const onOpenChange = vi.fn();
+    const { dialog } = await openScreen(kit, onOpenChange);
+    await userEvent.selectOptions(within(dialog).getByLabelText('Status'), 'aguardando_peca');
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Salvar' }));
+    await waitFor(() => expect([vi.mocked(toast.error).mock.calls, onOpenChange.mock.calls]).toEqual([[], [[false]]]), { timeout: 10_000 });
+    expect(kit.store.find('service_orders', ORDER)!.status).toBe('aguardando_peca');
+    await vi.dynamicImportSettled();
+    if (runs.length > 0) await waitFor(() => expect(runChatAutomations).toHaveBeenCalled());
+    expect(vi.mocked(runChatAutomations).mock.calls.map(([, run]) => [run.eventType, run.statusTrigger])).toEqual(runs);
   }, 40_000);
 });
 

@@ -26,6 +26,7 @@ import { useCustomOrderFields } from '@/orders/model/use-custom-order-fields';
 import { useTechnicians } from '@/field/identity/technician-identity';
 import { useAuth } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
+import { useStaffChatEnabled } from '@/shell/frame/menu/use-staff-chat-enabled';
 import { OrderPaymentSummary } from '@/orders/model/OrderPaymentSummary';
 import { PERIOD_OPTIONS, REMINDER_OPTIONS } from '../create/order-form-values';
 import type { FinalizeOrderSummary } from '../edit/order-finalize-summary';
@@ -121,6 +122,7 @@ export default function MobileOrderEdit({ open, orderId, onOpenChange, onClosed 
   const { client } = useSessionServices();
   const queryClient = useQueryClient();
   const { user } = useAuth();
+  const chatEnabled = useStaffChatEnabled();
   const orderQuery = useQuery({
     queryKey: ['mobile-order-edit', orderId],
     enabled: open && Boolean(orderId),
@@ -256,9 +258,9 @@ export default function MobileOrderEdit({ open, orderId, onOpenChange, onClosed 
     ]);
 
   // Not awaited: a chat post never holds or fails the save. The phone changes no technician, so only a
-  // status change fires rules.
+  // status change fires rules. The chat's switch is the one read when the save was pressed.
   const runChatAutomationsAfterSave = (saved: MobileOrderEditFields, finalStatus: string, prevStatus: string) => {
-    if (!order || !orderId || !companyId || !user) return;
+    if (!chatEnabled || !order || !orderId || !companyId || !user) return;
     const technicianId = typeof order.technician_id === 'string' ? order.technician_id : null;
     const customer = (order.customers ?? null) as Row | null;
     const generatePdfBlob = storedOrderChatPdf(client, queryClient, orderId, companyId);
