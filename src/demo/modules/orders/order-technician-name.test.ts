@@ -39,6 +39,15 @@ describe("an order's technician name", () => {
     expect(data).toMatchObject({ technician_id: technicianId, technician: name });
   });
 
+  it('a name typed by hand on an order without a technician of the team stays', async () => {
+    const { client, ready } = demoTestBackend({ tables: { service_orders: [{ id: 'os-antiga', company_id: demoCompanyId, order_number: '700', status: 'pending', technician_id: null, technician: 'Joaquim (terceirizado)' }] } });
+    await ready;
+    const { data } = await client.from('service_orders').update({ priority: 'high' }).eq('id', 'os-antiga').select('technician').single();
+    expect(data).toMatchObject({ technician: 'Joaquim (terceirizado)' });
+    await client.rpc('update_service_order_team', { p_order_id: baseDemoId.order(1), p_team: [{ technician_id: RAFAEL, role: 'responsavel' }] });
+    expect(await technicianOf(client, 'os-antiga')).toMatchObject({ technician: 'Joaquim (terceirizado)' });
+  });
+
   it('a new order is answered with its technician name', async () => {
     const { client, ready } = demoTestBackend();
     await ready;

@@ -1,7 +1,7 @@
 import { isRecord, type DemoDomainModule, type DemoRow, type DemoStore } from '@/demo/kit/contract';
 import { orderProcedureRpc } from './service-order-form-procedures';
 import { workspaceRpc } from './service-order-workspace-procedures';
-import { fillOrderTechnicianName, fillOrderTechnicianNames } from './order-technician-name';
+import { fillOrderTechnicianName, fillOrderTechnicianNames, followOrderTechnician } from './order-technician-name';
 
 // The service orders' procedures: the protected values of orders, the workspace's search and bench, and
 // the order forms'.
@@ -24,8 +24,8 @@ export const serviceOrdersDataModule: DemoDomainModule = {
   beforeInsert: (table, row, store) => {
     if (table === 'service_orders') fillOrderTechnicianName(row, store);
   },
-  afterUpdate: (table, _before, after, store) => {
-    if (table === 'service_orders') fillOrderTechnicianName(after, store);
+  afterUpdate: (table, before, after, store) => {
+    if (table === 'service_orders') followOrderTechnician(before, after, store);
   },
   afterRequest: fillOrderTechnicianNames,
   rpc: (name, args, store) => {
