@@ -51,16 +51,21 @@ describe('the task board against the demo', () => {
     await finish();
   });
 
-  it('the list mirroring the orders shows the seeded orders by status, and a drop to "Pendentes" changes the order', async () => {
+  it('the list mirroring the orders shows the seeded orders by status with their technician, and a drop to "Pendentes" changes the order', async () => {
     const { page, finish } = await suite.open('/board', { width: 1366, height: 900 });
     await page.getByRole('link', { name: /Ordens de Serviço/ }).click();
     const attending = page.getByRole('region', { name: 'Coluna Em atendimento' });
     const order = attending.getByRole('button', { name: 'OS #1001' });
     await order.waitFor();
+    // Order 1001 is Rafael Lima's: his initials on the card, his name on the order's summary.
+    await order.getByText('RL', { exact: true }).waitFor();
     await drag(page, order, page.getByRole('region', { name: 'Coluna Pendentes' }).locator('[data-board-drop]'));
     await page.getByRole('region', { name: 'Coluna Pendentes' }).getByRole('button', { name: 'OS #1001' }).waitFor();
     await page.getByRole('region', { name: 'Coluna Pendentes' }).getByRole('button', { name: 'OS #1001' }).click();
-    await page.getByRole('dialog', { name: 'OS #1001' }).getByText('Pendente', { exact: true }).waitFor();
+    const summary = page.getByRole('dialog', { name: 'OS #1001' });
+    await summary.getByText('Pendente', { exact: true }).waitFor();
+    await summary.locator('dt', { hasText: 'Técnico' }).waitFor();
+    await expect(summary.locator('dt:text-is("Técnico") + dd').textContent()).resolves.toBe('Rafael Lima');
     await finish();
   });
 

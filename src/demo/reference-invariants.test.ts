@@ -31,7 +31,7 @@ import { modulesWithFlags } from './test/flag-modules';
 // no two products share a code or a name; an order of an equipment record or plan equipment is of its
 // kind; the blacklist
 // warns only of whom it names; an order is a customer's, and one said to come from the portal a portal
-// ticket's of that customer. Over both demos,
+// ticket's of that customer; an order with a technician names that technician. Over both demos,
 // under every flag, and each company.
 
 const NOW = new Date('2026-12-30T15:00:00.000Z');
@@ -736,6 +736,18 @@ function visitTechnicianFaults(store: DemoStore): string[] {
   return faults;
 }
 
+/** Rule: an order with a technician names that technician, as the board's cards and the bench read it. */
+function orderTechnicianFaults(store: DemoStore): string[] {
+  const faults: string[] = [];
+  for (const order of store.list('service_orders')) {
+    if (!order.technician_id) continue;
+    const technician = store.find('technicians', order.technician_id);
+    if (!technician) faults.push(`OS ${text(order.order_number)}'s technician is none of the technicians`);
+    else if (text(order.technician) !== text(technician.name)) faults.push(`OS ${text(order.order_number)} names technician "${text(order.technician)}", its technician is "${text(technician.name)}"`);
+  }
+  return faults;
+}
+
 /** Rule: no two of a company's products share a code or an exact name. */
 function productFaults(store: DemoStore): string[] {
   const faults: string[] = [];
@@ -811,6 +823,7 @@ const RULES: Array<[string, (store: DemoStore) => string[] | Promise<string[]>]>
   ['the sales reports read the sales list\'s sales', (store) => salesReportFaults(store)],
   ['no two products share a code or a name', productFaults],
   ["a visit is by one of its order's technicians", visitTechnicianFaults],
+  ["an order names its technician", orderTechnicianFaults],
   ["an order of an equipment record or plan equipment is of its kind and serial", orderEquipmentFaults],
   ['no two orders of a company share a number', orderNumberFaults],
   ["an order is its customer's, and one from the portal a portal ticket's", orderOriginFaults],
@@ -846,6 +859,7 @@ describe('the references of the seeded demos hold', () => {
     const store = await seededStore(niche, flags);
     expect(store.list('accounts_receivable').length).toBeGreaterThan(10);
     expect(companiesOf(store).length).toBeGreaterThan(flags.empresas || flags.multi ? 1 : 0);
+    expect(store.list('service_orders').filter((order) => order.technician_id).length).toBeGreaterThan(3);
     expect(Object.fromEntries(await Promise.all(RULES.map(async ([name, rule]) => [name, await rule(store)])))).toEqual(Object.fromEntries(RULES.map(([name]) => [name, []])));
   }, 60_000);
 
@@ -930,6 +944,10 @@ describe('each rule fails on a broken store', () => {
       technicians: [{ id: 'rafael', company_id: 'co', name: 'Rafael Lima', technician_user_id: null }, { id: 'me', company_id: 'co', name: 'Parceiro de demonstração', technician_user_id: 'u' }],
       technician_displacements: [{ id: 'd', service_order_id: 'os1', technician_user_id: 'u' }],
     }, /OS 1305's visit is by Parceiro de demonstração, the order's technician is Rafael Lima/],
+    ['an order naming no technician, one naming another and one of a technician not there', orderTechnicianFaults, {
+      service_orders: [{ ...order, technician_id: 'rafael' }, { ...order, id: 'os2', order_number: '1306', technician_id: 'rafael', technician: 'Camila Duarte' }, { ...order, id: 'os3', order_number: '1307', technician_id: 'sumiu', technician: 'Rafael Lima' }],
+      technicians: [{ id: 'rafael', company_id: 'co', name: 'Rafael Lima' }],
+    }, /OS 1305 names technician "", its technician is "Rafael Lima"\nOS 1306 names technician "Camila Duarte", its technician is "Rafael Lima"\nOS 1307's technician is none of the technicians/],
     ['two products of one name', productFaults, { inventory_items: [{ id: 'a', company_id: 'co', name: 'Cabo HDMI 2 m', code: 'HDMI-2' }, { id: 'b', company_id: 'co', name: 'Cabo HDMI 2 m', code: 'CAB-HDMI2' }] }, /share the name Cabo HDMI 2 m/],
     ['two products of one code', productFaults, { inventory_items: [{ id: 'a', company_id: 'co', name: 'Mouse óptico sem fio', code: 'MOU-SF' }, { id: 'b', company_id: 'co', name: 'Mouse sem fio', code: 'MOU-SF' }] }, /share the code MOU-SF/],
     ['a substitute sale rung up before its exchange', exchangeSaleFaults, { sales: [{ ...saleV32, created_at: '2026-12-29T14:15:00.000Z' }, { ...saleV32, id: 'v5', sale_number: 'V-5' }], sale_returns: [{ id: 'd', sale_id: 'v5', kind: 'troca', exchange_sale_id: 'v32', created_at: '2026-12-29T19:00:00.000Z' }] }, /VENDA-032 \(2026-12-29T14:15\), the substitute of VENDA-005's exchange of 2026-12-29T19:00, comes before it/],

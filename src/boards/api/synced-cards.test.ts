@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { demoCompanyId, demoUserId } from '@/demo/kit/ids';
 import { baseDemoId } from '@/demo/seed/base';
 import { demoTestBackend } from '@/demo/test/demo-client';
+import { registerOrderStatuses } from '@/orders/model/order-statuses';
 import type { BoardColumn } from '../model/board-types';
 import { changeSyncedRecord, fetchSyncedCards, FINALIZE_REFUSAL, orderToSyncedCard, placeSyncedCards, syncFailureMessage, type SyncedCard } from './synced-cards';
 
@@ -78,29 +79,54 @@ describe('changing a mirrored record', () => {
     await expect(change(client, 'service_orders', undefined, 'os-branch', 'pending')).rejects.toThrow('Nenhuma OS atualizada. Verifique as permissões.');
   });
 
-  it('moving an order to cancelado cancels it through cancel_service_order with no reason and writes no history', async () => {
-    const { client } = demoTestBackend();
-    const rpc = vi.spyOn(client, 'rpc');
-    const loaded = (await fetchSyncedCards(client, 'service_orders', [demoCompanyId])).find((o) => o.id === baseDemoId.order(1));
-    await change(client, 'service_orders', loaded, baseDemoId.order(1), 'cancelado');
-    expect(rpc).toHaveBeenCalledWith('cancel_service_order', { p_order_id: baseDemoId.order(1), p_company_id: demoCompanyId, p_user_id: demoUserId, p_reason: null });
-    const { data } = await client.from('service_orders').select('status').eq('id', baseDemoId.order(1)).single();
-    expect(data).toMatchObject({ status: 'cancelado' });
-    expect(await history(client, baseDemoId.order(1))).toEqual([]);
+  describe('into a cancelling status', () => {
+    // The company's own cancelling status, known to the client as such (its statuses were read) and to the backend.
+    const own = { id: 'st-own', company_id: demoCompanyId, code: 'desistencia_do_cliente', label: 'Desistência do cliente', color: null, position: 20, is_visible: true, behavior: 'cancellation' };
+    afterEach(() => registerOrderStatuses([], null));
+
+    it.each([
+      ['the built-in cancelled status goes through cancel_service_order with no reason', 'cancelado', true, 'cancelado', null],
+      ["a company's own cancelling status is a plain write, which the backend refuses: the board's own message, the order as it was", own.code, false, 'em_atendimento', 'Erro ao atualizar status do OS'],
+    ])('%s', async (_, status, cancels, kept, message) => {
+      const backend = demoTestBackend();
+      await backend.ready;
+      backend.store.list('service_order_statuses').push({ ...own });
+      registerOrderStatuses([own], demoCompanyId);
+      const { client } = backend;
+      const id = baseDemoId.order(0);
+      const loaded = (await fetchSyncedCards(client, 'service_orders', [demoCompanyId])).find((o) => o.id === id);
+      expect(loaded?.status).toBe('em_atendimento');
+      const rpc = vi.spyOn(client, 'rpc');
+      const from = vi.spyOn(client, 'from');
+      const failure = await change(client, 'service_orders', loaded, id, status).then(() => null, (e: unknown) => e);
+      if (cancels) {
+        expect(failure).toBeNull();
+        expect(rpc).toHaveBeenCalledWith('cancel_service_order', { p_order_id: id, p_company_id: demoCompanyId, p_user_id: demoUserId, p_reason: null });
+        expect(from).not.toHaveBeenCalled();
+      } else {
+        expect(rpc).not.toHaveBeenCalledWith('cancel_service_order', expect.anything());
+        expect(from).toHaveBeenCalledWith('service_orders');
+        // The refusal is the backend's answer to the plain write, naming the procedure that alone cancels.
+        expect((failure as Error).message).toContain('cancel_service_order');
+        expect(syncFailureMessage(failure, 'service_orders')).toBe(message);
+      }
+      const { data } = await client.from('service_orders').select('status').eq('id', id).single();
+      expect(data).toMatchObject({ status: kept });
+      expect(await history(client, id)).toEqual([]);
+    });
   });
 
   it.each([
-    ['the built-in finalising status', 'servico_realizado', null, FINALIZE_REFUSAL],
-    ["a company's own finalising status", 'entregue_ao_cliente', 'completion', FINALIZE_REFUSAL],
-    ["a company's own cancelling status the board does not know", 'desistencia_do_cliente', 'cancellation', 'Erro ao atualizar status do OS'],
-  ])('moving an order into %s is refused by the backend with its message and the order keeps its status', async (_, status, ownBehaviour, message) => {
+    ['the built-in finalising status', 'servico_realizado', null],
+    ["a company's own finalising status", 'entregue_ao_cliente', 'completion'],
+  ])('moving an order into %s is refused by the backend with the finalisation message and the order keeps its status', async (_, status, ownBehaviour) => {
     const backend = demoTestBackend();
     await backend.ready;
     if (ownBehaviour) backend.store.list('service_order_statuses').push({ id: 'st-own', company_id: demoCompanyId, code: status, label: 'Entregue ao cliente', behavior: ownBehaviour });
     const from = vi.spyOn(backend.client, 'from');
     const failure = await change(backend.client, 'service_orders', undefined, baseDemoId.order(0), status).catch((e: unknown) => e);
     expect(from).toHaveBeenCalledWith('service_orders');
-    expect(syncFailureMessage(failure, 'service_orders')).toBe(message);
+    expect(syncFailureMessage(failure, 'service_orders')).toBe(FINALIZE_REFUSAL);
     const { data } = await backend.client.from('service_orders').select('status').eq('id', baseDemoId.order(0)).single();
     expect(data).toMatchObject({ status: 'em_atendimento' });
   });

@@ -1,7 +1,7 @@
 import type { BackendClient } from '@/core/backend/client';
 import { backendFailure, noRowsError } from '@/core/offline/backend-calls';
 import { logOrderPatchHistory } from '@/orders/model/order-history';
-import { isCancellationStatus, isFinalisationRefusal } from '@/orders/model/order-statuses';
+import { isFinalisationRefusal } from '@/orders/model/order-statuses';
 import type { BoardColumn, BoardListType } from '../model/board-types';
 
 // Lists that mirror the company's orders or quotes: their cards are the records themselves, read live,
@@ -172,9 +172,11 @@ export async function changeSyncedRecord(client: BackendClient, change: SyncedCh
     return;
   }
   if (listType === 'service_orders') {
-    // Any status that cancels (the company's own too) goes through the cancellation; one the client
-    // does not know as such is refused by the backend and reads as any failed move.
-    if (isCancellationStatus(value, companyId)) {
+    // Only the built-in cancelled status goes through the cancellation, which takes no status of its
+    // own: sending a company's own cancelling status there would leave the order "cancelado" instead.
+    // Such a status is a plain write, which the backend refuses; the board then reads it as any failed
+    // move and the card goes back.
+    if (value === 'cancelado') {
       if (!change.userId) throw new Error('Usuário não identificado');
       const { data, error } = await client.rpc('cancel_service_order', { p_order_id: cardId, p_company_id: companyId, p_user_id: change.userId, p_reason: null });
       if (error) throw backendFailure(error);

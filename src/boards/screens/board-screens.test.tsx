@@ -120,11 +120,13 @@ describe('one list', () => {
     expect(toast.error).not.toHaveBeenCalled();
   });
 
-  it('a mirrored list places the orders by status, marks a column without status and opens an order summary', async () => {
+  it("a mirrored list places the orders by status, marks a column without status and opens an order summary, naming the order's technician", async () => {
     const kit = renderList(demoBoardIds.list(2));
     await kit.backend.ready;
     const attending = await screen.findByRole('region', { name: 'Coluna Em atendimento' });
     const tile = await within(attending).findByRole('button', { name: 'OS #1001' });
+    // Order 1001 is Rafael Lima's.
+    expect(within(tile).getByText('RL')).toBeTruthy();
     // The order's menu stands beside its tile: a button holds no other button.
     await waitFor(() => expect(within(tile.parentElement!).getByRole('button', { name: 'Ações da OS' })).toBeTruthy());
     expect(within(tile).queryAllByRole('button')).toEqual([]);
@@ -133,6 +135,7 @@ describe('one list', () => {
     fireEvent.click(tile);
     expect(await screen.findByRole('button', { name: 'Abrir Ordem de Serviço' })).toBeTruthy();
     expect(screen.getByText('Em atendimento', { selector: 'dd' })).toBeTruthy();
+    expect(screen.getByText('Técnico', { selector: 'dt' }).nextElementSibling?.textContent).toBe('Rafael Lima');
   });
 
   it("a company's chosen card fields replace a mirrored order's default body, and its detail sections fill the order's dialog", async () => {

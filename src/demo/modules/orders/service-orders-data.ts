@@ -1,6 +1,7 @@
 import { isRecord, type DemoDomainModule, type DemoRow, type DemoStore } from '@/demo/kit/contract';
 import { orderProcedureRpc } from './service-order-form-procedures';
 import { workspaceRpc } from './service-order-workspace-procedures';
+import { fillOrderTechnicianName, fillOrderTechnicianNames, followOrderTechnician } from './order-technician-name';
 
 // The service orders' procedures: the protected values of orders, the workspace's search and bench, and
 // the order forms'.
@@ -18,6 +19,15 @@ function serviceOrderValues(args: DemoRow, store: DemoStore): DemoRow[] {
 }
 
 export const serviceOrdersDataModule: DemoDomainModule = {
+  // An order's technician name, as the backend's trigger keeps it: a plain write answers the row with
+  // it, and every request (the seeds' story and the procedures too) leaves the stored orders with it.
+  beforeInsert: (table, row, store) => {
+    if (table === 'service_orders') fillOrderTechnicianName(row, store);
+  },
+  afterUpdate: (table, before, after, store) => {
+    if (table === 'service_orders') followOrderTechnician(before, after, store);
+  },
+  afterRequest: fillOrderTechnicianNames,
   rpc: (name, args, store) => {
     const given = isRecord(args) ? args : {};
     if (name === 'get_service_order_values') return serviceOrderValues(given, store);
