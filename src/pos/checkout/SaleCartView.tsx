@@ -208,7 +208,7 @@ interface RowProps {
   on: LineHandlers;
   /** The counter's photo of the line: an address, null for the placeholder; absent where the cart shows no photos. */
   photo?: string | null;
-  /** The touch count while this is the line last touched. */
+  /** The touch count while this is the line last touched; null for the other lines; absent where the cart marks none. */
   flashSeq?: number | null;
 }
 
@@ -227,14 +227,16 @@ interface TableRowProps extends RowProps {
 
 // A changed line re-renders alone: the handlers object stays the same between renders.
 const TableRow = memo(function TableRow({ line, readOnly, on, photo, flashSeq, index, measure }: TableRowProps) {
+  // Where a row may be marked, its first cell keeps the mark's room free of its content.
+  const first = flashSeq === undefined ? undefined : 'pl-2';
   return (
     <tr ref={measure} data-index={index} data-flash={flashMark(flashSeq)} className={`${FLASH_CLASSES} [&[data-flash]>td:first-child]:shadow-[inset_3px_0_0_var(--primary)]`}>
       {photo !== undefined ? (
-        <td>
+        <td className={first}>
           <LinePhoto url={photo} />
         </td>
       ) : null}
-      <td>
+      <td className={photo === undefined ? first : undefined}>
         <span className="font-medium">{line.name}</span>
         <LineTags line={line} />
       </td>
@@ -314,13 +316,14 @@ function TableHead({ sticky = false, photo = false, name = 'Produto / Serviço' 
 interface RowExtras {
   /** Product id to photo address; null where the cart shows no photos. */
   photos: ReadonlyMap<string, string> | null;
-  flash: SaleCartFlash | null;
+  /** The line last touched (null: none yet); absent where the cart marks none. */
+  flash?: SaleCartFlash | null;
 }
 
 function rowExtras(line: CartLine, { photos, flash }: RowExtras): Pick<RowProps, 'photo' | 'flashSeq'> {
   return {
     photo: photos ? (photos.get(line.inventoryItemId) ?? null) : undefined,
-    flashSeq: flash && flash.key === line.inventoryItemId ? flash.seq : null,
+    flashSeq: flash === undefined ? undefined : flash && flash.key === line.inventoryItemId ? flash.seq : null,
   };
 }
 
@@ -399,10 +402,9 @@ interface CartBodyProps {
 }
 
 function CartBody({ lines, variant, fits, readOnly, generalDiscount, kind, on, extras }: CartBodyProps) {
-  const counter = variant === 'counter';
   // The counter's own words, and no footer: the counter shows the totals beside its cart.
-  const words = counter ? COUNTER_WORDS[kind] : null;
-  if (counter && lines.length === 0) return <p className="rounded-md border border-dashed p-6 text-center text-sm text-muted-foreground">{words!.empty}</p>;
+  const words = variant === 'counter' ? COUNTER_WORDS[kind] : null;
+  if (words && lines.length === 0) return <p className="rounded-md border border-dashed p-6 text-center text-sm text-muted-foreground">{words.empty}</p>;
   if (variant !== 'cards' && fits) {
     if (lines.length === 0) {
       return (
@@ -440,7 +442,7 @@ function CartBody({ lines, variant, fits, readOnly, generalDiscount, kind, on, e
       {lines.map((line) => (
         <CardRow key={line.inventoryItemId} line={line} readOnly={readOnly} on={on} {...rowExtras(line, extras)} />
       ))}
-      {counter ? null : (
+      {words ? null : (
         <div className="flex flex-col gap-1 border-t pt-2 text-sm">
           {generalDiscount > 0 ? (
             <>
@@ -485,7 +487,7 @@ export function SaleCartView({
   const body = { lines, variant, fits, readOnly, generalDiscount, kind, on };
   return (
     <div ref={ref} data-ui="sales-cart" className="flex flex-col gap-2">
-      {counter && showPhotos ? <CartBodyWithPhotos {...body} flash={flash} /> : <CartBody {...body} extras={{ photos: null, flash: counter ? flash : null }} />}
+      {counter && showPhotos ? <CartBodyWithPhotos {...body} flash={flash} /> : <CartBody {...body} extras={counter ? { photos: null, flash } : { photos: null }} />}
     </div>
   );
 }

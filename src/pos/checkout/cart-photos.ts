@@ -13,14 +13,14 @@ import { stockPricedLine } from './checkout-pricing';
 const PHOTO_BATCH_SIZE = 100;
 
 /** The stock products of the cart whose photo can be read, each once, in a stable order. */
-export function cartPhotoIds(lines: readonly CartLine[]): string[] {
+function cartPhotoIds(lines: readonly CartLine[]): string[] {
   const ids = new Set<string>();
   for (const line of lines) if (stockPricedLine(line) && isUuid(line.inventoryItemId)) ids.add(line.inventoryItemId);
   return [...ids].sort();
 }
 
 /** Product id to photo address, for the products that have one; 100 ids per read. */
-export async function readCartPhotos(client: BackendClient, ids: readonly string[], signal?: AbortSignal): Promise<Map<string, string>> {
+async function readCartPhotos(client: BackendClient, ids: readonly string[], signal?: AbortSignal): Promise<Map<string, string>> {
   const photos = new Map<string, string>();
   for (let start = 0; start < ids.length; start += PHOTO_BATCH_SIZE) {
     let read = client.from('inventory_items').select('id,photo_url').in('id', ids.slice(start, start + PHOTO_BATCH_SIZE));
