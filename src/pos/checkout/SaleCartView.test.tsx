@@ -124,7 +124,7 @@ describe('the counter variant', () => {
     [390, 'cards'],
   ])('at %s px (%s) each product line shows its product’s photo only with showPhotos; the others a placeholder', async (width) => {
     stubSize(width, false);
-    const kit = checkoutTestKit({ tables: { inventory_items: [item(LAMP, 'Lâmpada', '/demo-products/led-9w.png'), item(FUSE, 'Fusível', null)] }, onlyGivenRows: true });
+    const kit = checkoutTestKit({ tables: { inventory_items: [item(LAMP, 'Lâmpada', 'https://loja.example/fotos/lampada.png'), item(FUSE, 'Fusível', null)] }, onlyGivenRows: true });
     await kit.backend.ready;
     const handlers = { onChangeQty: vi.fn(), onChangePrice: vi.fn(), onChangeDiscount: vi.fn(), onRemove: vi.fn() };
     const lines = [lamp, fuse, adHoc, service];
@@ -134,7 +134,7 @@ describe('the counter variant', () => {
 
     view.rerender(<SaleCartView lines={lines} variant="counter" showPhotos {...handlers} />);
     await waitFor(() => expect(photoOf('Lâmpada')?.tagName).toBe('IMG'));
-    expect(photoOf('Lâmpada')).toHaveAttribute('src', '/demo-products/led-9w.png');
+    expect(photoOf('Lâmpada')).toHaveAttribute('src', 'https://loja.example/fotos/lampada.png');
     // Said by the name beside it: the photo itself is silent.
     expect(photoOf('Lâmpada')).toHaveAttribute('alt', '');
     for (const name of ['Fusível', 'Peça usada', 'Instalação']) {
@@ -148,7 +148,7 @@ describe('the counter variant', () => {
   });
 
   it('a photo that does not load gives way to the placeholder', async () => {
-    const kit = checkoutTestKit({ tables: { inventory_items: [item(LAMP, 'Lâmpada', '/demo-products/nada.png')] }, onlyGivenRows: true });
+    const kit = checkoutTestKit({ tables: { inventory_items: [item(LAMP, 'Lâmpada', 'https://loja.example/fotos/nada.png')] }, onlyGivenRows: true });
     await kit.backend.ready;
     render(<SaleCartView lines={[lamp]} variant="counter" showPhotos onChangeQty={vi.fn()} onChangePrice={vi.fn()} onChangeDiscount={vi.fn()} onRemove={vi.fn()} />, { wrapper: kit.Wrapper });
     await waitFor(() => expect(photoOf('Lâmpada')?.tagName).toBe('IMG'));

@@ -5,6 +5,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { toast } from '@/core/ui/toast';
 import type { DemoRow } from '@/demo/kit/contract';
 import { demoCompanyId, demoUserId } from '@/demo/kit/ids';
+import { demoCheckoutPhotos } from '@/demo/modules/sales/checkout-photos';
 import { formatSaleNumber } from '@/core/util/sale-number';
 import { checkoutTestKit, type RecordedRead } from '@/pos/test/checkout-test-kit';
 import { Sales } from './Sales';
@@ -169,7 +170,7 @@ describe('the store counter', () => {
     const { kit, user } = await mount({ cartPhotos: photos });
     await addLamp(user);
     const lampRow = () => screen.getByRole('spinbutton', { name: 'Quantidade de Lâmpada LED 9 W' }).closest<HTMLElement>('tr, [data-testid="sale-cart-line"]')!;
-    if (photos) await waitFor(() => expect(lampRow().querySelector('img[data-slot="sale-cart-photo"]')).toHaveAttribute('src', '/demo-products/led-9w.png'));
+    if (photos) await waitFor(() => expect(lampRow().querySelector('img[data-slot="sale-cart-photo"]')).toHaveAttribute('src', demoCheckoutPhotos['LED-9W']));
     else {
       // The settings read and nothing else on its way: no photo is coming.
       await waitFor(() => expect(kit.rpcCalls.some((call) => call.name === 'get_commerce_sale_settings')).toBe(true));

@@ -1,5 +1,6 @@
 import { type DemoDomainModule, type DemoRow, type DemoSeedContext, type DemoStore } from '@/demo/kit/contract';
 import { demoCheckoutIds as ids } from './checkout-ids';
+import { demoCheckoutPhotos as photos } from './checkout-photos';
 
 // The checkout's seeds and the product lookups of its search: by scale-label code and by barcode.
 
@@ -32,12 +33,11 @@ function product(context: DemoSeedContext, id: string, fields: DemoRow): DemoRow
 
 function seed(context: DemoSeedContext): Record<string, DemoRow[]> {
   const company_id = context.base.company_id;
-  // Name, code, barcode, price, price of the promotion table and the product's photo (web/public).
-  const barcoded: Array<[string, string, string, number, number, string]> = [
-    ['Pilha alcalina AA (par)', 'PIL-AA', '7891000100103', 14.9, 12.9, '/demo-products/pil-aa.png'],
-    ['Fita isolante 19 mm', 'FIT-19', '7891000100110', 8.5, 7.5, '/demo-products/fit-19.png'],
-    ['Lâmpada LED 9 W', 'LED-9W', '7891000100127', 12, 10, '/demo-products/led-9w.png'],
-    ['Tomada 2P+T 10 A', 'TOM-10A', '7891000100134', 16.9, 15.5, '/demo-products/tom-10a.png'],
+  const barcoded: Array<[string, string, string, number, number]> = [
+    ['Pilha alcalina AA (par)', 'PIL-AA', '7891000100103', 14.9, 12.9],
+    ['Fita isolante 19 mm', 'FIT-19', '7891000100110', 8.5, 7.5],
+    ['Lâmpada LED 9 W', 'LED-9W', '7891000100127', 12, 10],
+    ['Tomada 2P+T 10 A', 'TOM-10A', '7891000100134', 16.9, 15.5],
   ];
   return {
     inventory_price_rules: [
@@ -55,9 +55,9 @@ function seed(context: DemoSeedContext): Record<string, DemoRow[]> {
     ],
     commerce_sale_scales: [{ id: ids.scale, company_id, name: 'Balança do balcão', mask: DEMO_SCALE_MASK, is_active: true, updated_at: context.stamp }],
     inventory_items: [
-      product(context, ids.kgProduct, { name: 'Queijo minas frescal', code: '001234', unit: 'kg', unidade: 'KG', unit_price: 29.9, sale_price: 29.9, quantity: 18.5, category: 'Frios', photo_url: '/demo-products/queijo-minas.png' }),
-      ...barcoded.map(([name, code, barcode, price, promo, photo], i) =>
-        product(context, ids.barcoded(i), { name, code, barcode, unit_price: price, sale_price: price, sale_prices: { [ids.priceTable]: promo }, photo_url: photo }),
+      product(context, ids.kgProduct, { name: 'Queijo minas frescal', code: '001234', unit: 'kg', unidade: 'KG', unit_price: 29.9, sale_price: 29.9, quantity: 18.5, category: 'Frios', photo_url: photos['001234'] }),
+      ...barcoded.map(([name, code, barcode, price, promo], i) =>
+        product(context, ids.barcoded(i), { name, code, barcode, unit_price: price, sale_price: price, sale_prices: { [ids.priceTable]: promo }, photo_url: photos[code] ?? null }),
       ),
     ],
   };
