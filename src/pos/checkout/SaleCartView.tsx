@@ -1,13 +1,26 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
+import { Package } from 'lucide-react';
 import { memo, useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { SignedImg } from '@/core/media/SignedImg';
 import { Button } from '@/core/ui/button';
 import { Input } from '@/core/ui/input';
 import { MoneyInput } from '@/core/ui/money-input';
 import { formatCurrency } from '@/core/util/money';
 import { computeCartTotalLenient, computeSaleLineTotal, isServiceLine, SALE_QUANTITY_MAX, SALE_QUANTITY_STEP, type CartLine } from '@/pos/model/sales-pos';
+import { useCartPhotos } from './cart-photos';
 
-// The checkout's cart, as cards or as a table while the table fits: quantity, unit price and
-// discount of each line, and the totals. The lines belong to the host.
+// The cart of a sale, as cards or as a table while the table fits: quantity, unit price and
+// discount of each line, and the totals. The counter's own cart is the same rows with the products'
+// photos and the line last touched marked; its totals are the counter's. The lines belong to the host.
+
+/** The counter's cart sells products or services, and speaks of them so. */
+export type SaleCartKind = 'products' | 'services';
+
+/** The line last touched, with a count that grows at every touch: touching the same line again flashes it again. */
+export interface SaleCartFlash {
+  key: string;
+  seq: number;
+}
 
 export interface SaleCartViewProps {
   lines: readonly CartLine[];
@@ -15,12 +28,18 @@ export interface SaleCartViewProps {
   onChangePrice: (key: string, price: number) => void;
   onChangeDiscount: (key: string, discount: number) => void;
   onRemove: (key: string) => void;
-  variant?: 'cards' | 'table';
+  variant?: 'cards' | 'table' | 'counter';
   readOnly?: boolean;
   generalDiscount?: number;
   onTableFitChange?: (fits: boolean) => void;
   /** The user finished a line: Enter in its quantity, price or discount (the counter goes back to its search). */
   onRowDone?: (key: string) => void;
+  /** Counter only: each product line shows its product's photo, or a placeholder without one. */
+  showPhotos?: boolean;
+  /** Counter only: the line last touched, briefly highlighted and then marked. */
+  flash?: SaleCartFlash | null;
+  /** Counter only: what the cart sells, for its words. */
+  kind?: SaleCartKind;
 }
 
 /** The table needs more room on a touch screen. */
@@ -119,11 +138,11 @@ function finishLineOnEnter(on: LineHandlers, key: string) {
   };
 }
 
-function PriceField({ line, table, readOnly, on }: { line: CartLine; table: boolean; readOnly: boolean; on: LineHandlers }) {
+function PriceField({ line, compact, readOnly, on }: { line: CartLine; compact: boolean; readOnly: boolean; on: LineHandlers }) {
   return (
     <MoneyInput
       aria-label={`Preço unitário de ${line.name}`}
-      placeholder={table ? '0,00' : 'R$ 0,00'}
+      placeholder={compact ? '0,00' : 'R$ 0,00'}
       value={line.unitPrice}
       emptyWhenZero
       disabled={readOnly}
@@ -135,11 +154,11 @@ function PriceField({ line, table, readOnly, on }: { line: CartLine; table: bool
   );
 }
 
-function DiscountField({ line, table, readOnly, on }: { line: CartLine; table: boolean; readOnly: boolean; on: LineHandlers }) {
+function DiscountField({ line, compact, readOnly, on }: { line: CartLine; compact: boolean; readOnly: boolean; on: LineHandlers }) {
   return (
     <MoneyInput
       aria-label={`Desconto de ${line.name}`}
-      placeholder={table ? '0,00' : 'Desc. R$ 0,00'}
+      placeholder={compact ? '0,00' : 'Desc. R$ 0,00'}
       value={line.discount}
       emptyWhenZero
       disabled={readOnly}
@@ -147,7 +166,7 @@ function DiscountField({ line, table, readOnly, on }: { line: CartLine; table: b
       onValueChange={(value) => on.onChangeDiscount(line.inventoryItemId, value)}
       onKeyDown={finishLineOnEnter(on, line.inventoryItemId)}
       // The card's placeholder "Desc. R$ 0,00" needs the wider field to be read whole, in wide letters too.
-      className={table ? 'w-28 text-right' : 'w-36 text-right'}
+      className={compact ? 'w-28 text-right' : 'w-36 text-right'}
     />
   );
 }
@@ -160,11 +179,45 @@ function RemoveButton({ line, readOnly, on }: { line: CartLine; readOnly: boolea
   );
 }
 
+/** The line's total; with a discount, the gross struck through before it. */
+function LineTotal({ line }: { line: CartLine }) {
+  return (
+    <span className="ml-auto text-right tabular-nums">
+      {line.discount > 0 ? <s className="mr-1 text-xs text-muted-foreground">{formatCurrency(computeSaleLineTotal(line.quantity, line.unitPrice, 0) || 0)}</s> : null}
+      <span>{formatCurrency(computeSaleLineTotal(line.quantity, line.unitPrice, line.discount) || 0)}</span>
+    </span>
+  );
+}
+
+/** A product's photo beside its name (so it says nothing itself), or a box with a package where there is none or it does not load. */
+function LinePhoto({ url }: { url: string | null }) {
+  const [failed, setFailed] = useState<string | null>(null);
+  if (url && url !== failed) {
+    return <SignedImg url={url} alt="" data-slot="sale-cart-photo" className="size-10 shrink-0 rounded border bg-muted object-cover" onError={() => setFailed(url)} />;
+  }
+  return (
+    <span data-slot="sale-cart-photo" aria-hidden="true" className="flex size-10 shrink-0 items-center justify-center rounded border bg-muted text-muted-foreground">
+      <Package className="size-5" />
+    </span>
+  );
+}
+
 interface RowProps {
   line: CartLine;
   readOnly: boolean;
   on: LineHandlers;
+  /** The counter's photo of the line: an address, null for the placeholder; absent where the cart shows no photos. */
+  photo?: string | null;
+  /** The touch count while this is the line last touched; null for the other lines; absent where the cart marks none. */
+  flashSeq?: number | null;
 }
+
+/**
+ * The line last touched carries `data-flash`; its value changes at every touch, so the fading
+ * highlight starts again (two names for the same animation), and a bar at its start stays.
+ */
+const flashMark = (seq: number | null | undefined) => (seq === null || seq === undefined ? undefined : seq % 2 === 0 ? 'a' : 'b');
+const FLASH_CLASSES = 'data-[flash=a]:animate-flash-a data-[flash=b]:animate-flash-b motion-reduce:animate-none';
 
 interface TableRowProps extends RowProps {
   /** In a long cart, the row's place among the lines and the virtualizer's measuring ref. */
@@ -173,10 +226,17 @@ interface TableRowProps extends RowProps {
 }
 
 // A changed line re-renders alone: the handlers object stays the same between renders.
-const TableRow = memo(function TableRow({ line, readOnly, on, index, measure }: TableRowProps) {
+const TableRow = memo(function TableRow({ line, readOnly, on, photo, flashSeq, index, measure }: TableRowProps) {
+  // Where a row may be marked, its first cell keeps the mark's room free of its content.
+  const first = flashSeq === undefined ? undefined : 'pl-2';
   return (
-    <tr ref={measure} data-index={index}>
-      <td>
+    <tr ref={measure} data-index={index} data-flash={flashMark(flashSeq)} className={`${FLASH_CLASSES} [&[data-flash]>td:first-child]:shadow-[inset_3px_0_0_var(--primary)]`}>
+      {photo !== undefined ? (
+        <td className={first}>
+          <LinePhoto url={photo} />
+        </td>
+      ) : null}
+      <td className={photo === undefined ? first : undefined}>
         <span className="font-medium">{line.name}</span>
         <LineTags line={line} />
       </td>
@@ -184,10 +244,10 @@ const TableRow = memo(function TableRow({ line, readOnly, on, index, measure }: 
         <QuantityControl line={line} readOnly={readOnly} on={on} />
       </td>
       <td>
-        <PriceField line={line} table readOnly={readOnly} on={on} />
+        <PriceField line={line} compact readOnly={readOnly} on={on} />
       </td>
       <td>
-        <DiscountField line={line} table readOnly={readOnly} on={on} />
+        <DiscountField line={line} compact readOnly={readOnly} on={on} />
       </td>
       <td className="text-right tabular-nums">{formatCurrency(computeSaleLineTotal(line.quantity, line.unitPrice, line.discount) || 0)}</td>
       <td>
@@ -197,26 +257,25 @@ const TableRow = memo(function TableRow({ line, readOnly, on, index, measure }: 
   );
 });
 
-const CardRow = memo(function CardRow({ line, readOnly, on }: RowProps) {
-  const lineTotal = computeSaleLineTotal(line.quantity, line.unitPrice, line.discount) || 0;
+const CardRow = memo(function CardRow({ line, readOnly, on, photo, flashSeq }: RowProps) {
   return (
-    <div className="flex flex-col gap-2 rounded border p-2" data-testid="sale-cart-line">
+    <div className={`flex flex-col gap-2 rounded border p-2 ${FLASH_CLASSES} data-flash:shadow-[inset_3px_0_0_var(--primary)]`} data-testid="sale-cart-line" data-flash={flashMark(flashSeq)}>
       <div className="flex items-start justify-between gap-2">
-        <div>
-          <span className="font-medium">{line.name}</span>
-          <LineTags line={line} />
+        <div className="flex min-w-0 items-start gap-2">
+          {photo !== undefined ? <LinePhoto url={photo} /> : null}
+          <div className="min-w-0">
+            <span className="font-medium">{line.name}</span>
+            <LineTags line={line} />
+          </div>
         </div>
         <RemoveButton line={line} readOnly={readOnly} on={on} />
       </div>
       <div className="flex flex-wrap items-center gap-2">
         <QuantityControl line={line} readOnly={readOnly} on={on} />
         <span>{line.unit} ×</span>
-        <PriceField line={line} table={false} readOnly={readOnly} on={on} />
-        <DiscountField line={line} table={false} readOnly={readOnly} on={on} />
-        <span className="ml-auto text-right tabular-nums">
-          {line.discount > 0 ? <s className="mr-1 text-xs text-muted-foreground">{formatCurrency(computeSaleLineTotal(line.quantity, line.unitPrice, 0) || 0)}</s> : null}
-          <span>{formatCurrency(lineTotal)}</span>
-        </span>
+        <PriceField line={line} compact={false} readOnly={readOnly} on={on} />
+        <DiscountField line={line} compact={false} readOnly={readOnly} on={on} />
+        <LineTotal line={line} />
       </div>
     </div>
   );
@@ -226,10 +285,11 @@ const CardRow = memo(function CardRow({ line, readOnly, on }: RowProps) {
 export const CART_VIRTUAL_FROM = 100;
 const ROW_ESTIMATE_PX = 41;
 
-function TableHead({ sticky = false }: { sticky?: boolean }) {
+function TableHead({ sticky = false, photo = false, name = 'Produto / Serviço' }: { sticky?: boolean; photo?: boolean; name?: string }) {
   return (
     <>
       <colgroup>
+        {photo ? <col className="w-14" /> : null}
         <col />
         <col className="w-40" />
         <col className="w-32" />
@@ -239,7 +299,8 @@ function TableHead({ sticky = false }: { sticky?: boolean }) {
       </colgroup>
       <thead className={sticky ? 'sticky top-0 z-10 bg-background' : undefined}>
         <tr>
-          <th title="Produto / Serviço">Produto / Serviço</th>
+          {photo ? <th aria-label="Foto" /> : null}
+          <th title={name}>{name}</th>
           <th title="Quantidade">Qtd.</th>
           <th title="Preço unitário (R$)">Unit.</th>
           <th title="Desconto (R$)">Desc.</th>
@@ -251,11 +312,26 @@ function TableHead({ sticky = false }: { sticky?: boolean }) {
   );
 }
 
+/** What the rows of one cart show besides their line: the counter's photos and its line last touched. */
+interface RowExtras {
+  /** Product id to photo address; null where the cart shows no photos. */
+  photos: ReadonlyMap<string, string> | null;
+  /** The line last touched (null: none yet); absent where the cart marks none. */
+  flash?: SaleCartFlash | null;
+}
+
+function rowExtras(line: CartLine, { photos, flash }: RowExtras): Pick<RowProps, 'photo' | 'flashSeq'> {
+  return {
+    photo: photos ? (photos.get(line.inventoryItemId) ?? null) : undefined,
+    flashSeq: flash === undefined ? undefined : flash && flash.key === line.inventoryItemId ? flash.seq : null,
+  };
+}
+
 /**
  * A long cart (a bulk order, a pasted list) in a scroller of its own, only the rows in view drawn:
  * with hundreds of rows of inputs, every edit paid for painting and laying out all of them.
  */
-function VirtualTable({ lines, readOnly, on }: { lines: readonly CartLine[]; readOnly: boolean; on: LineHandlers }) {
+function VirtualTable({ lines, readOnly, on, extras, name }: { lines: readonly CartLine[]; readOnly: boolean; on: LineHandlers; extras: RowExtras; name?: string }) {
   const scroller = useRef<HTMLDivElement>(null);
   // The virtualizer keeps its own state, so this component is left out of the compiler's memoisation.
   // eslint-disable-next-line react-hooks/incompatible-library
@@ -275,12 +351,12 @@ function VirtualTable({ lines, readOnly, on }: { lines: readonly CartLine[]; rea
   return (
     <div ref={scroller} className="max-h-[70vh] overflow-y-auto" data-slot="sale-cart-scroller" tabIndex={-1}>
       <table className="w-full table-fixed text-sm" aria-rowcount={lines.length + 1}>
-        <TableHead sticky />
+        <TableHead sticky photo={extras.photos !== null} name={name} />
         <tbody>
           {before > 0 ? <tr aria-hidden="true" style={{ height: before }} /> : null}
           {items.map((item) => {
             const line = lines[item.index]!;
-            return <TableRow key={line.inventoryItemId} line={line} readOnly={readOnly} on={on} index={item.index} measure={virtualizer.measureElement} />;
+            return <TableRow key={line.inventoryItemId} line={line} readOnly={readOnly} on={on} {...rowExtras(line, extras)} index={item.index} measure={virtualizer.measureElement} />;
           })}
           {after > 0 ? <tr aria-hidden="true" style={{ height: after }} /> : null}
         </tbody>
@@ -309,58 +385,109 @@ function useLineHandlers(props: Pick<SaleCartViewProps, 'onChangeQty' | 'onChang
   return handlers;
 }
 
-export function SaleCartView({ lines, onChangeQty, onChangePrice, onChangeDiscount, onRemove, variant = 'cards', readOnly = false, generalDiscount = 0, onTableFitChange, onRowDone }: SaleCartViewProps) {
-  const { ref, fits } = useTableFit(onTableFitChange);
-  const on = useLineHandlers({ onChangeQty, onChangePrice, onChangeDiscount, onRemove, onRowDone });
-  const asTable = variant === 'table' && fits;
+const COUNTER_WORDS: Record<SaleCartKind, { name: string; empty: string }> = {
+  products: { name: 'Produto', empty: 'Carrinho vazio. Busque ou leia o código de um produto.' },
+  services: { name: 'Serviço', empty: 'Carrinho vazio. Busque ou leia o código de um serviço.' },
+};
+
+interface CartBodyProps {
+  lines: readonly CartLine[];
+  variant: NonNullable<SaleCartViewProps['variant']>;
+  fits: boolean;
+  readOnly: boolean;
+  generalDiscount: number;
+  kind: SaleCartKind;
+  on: LineHandlers;
+  extras: RowExtras;
+}
+
+function CartBody({ lines, variant, fits, readOnly, generalDiscount, kind, on, extras }: CartBodyProps) {
+  // The counter's own words, and no footer: the counter shows the totals beside its cart.
+  const words = variant === 'counter' ? COUNTER_WORDS[kind] : null;
+  if (words && lines.length === 0) return <p className="rounded-md border border-dashed p-6 text-center text-sm text-muted-foreground">{words.empty}</p>;
+  if (variant !== 'cards' && fits) {
+    if (lines.length === 0) {
+      return (
+        <div className="p-4 text-center text-sm text-muted-foreground">
+          <p>Nenhum item na venda</p>
+          <p>Busque produtos acima e adicione à venda.</p>
+        </div>
+      );
+    }
+    if (lines.length > CART_VIRTUAL_FROM) return <VirtualTable lines={lines} readOnly={readOnly} on={on} extras={extras} name={words?.name} />;
+    return (
+      // Fixed layout: an edited cell lays out its own row, not all the cart's rows again.
+      <table className="w-full table-fixed text-sm">
+        <TableHead photo={extras.photos !== null} name={words?.name} />
+        <tbody>
+          {lines.map((line) => (
+            <TableRow key={line.inventoryItemId} line={line} readOnly={readOnly} on={on} {...rowExtras(line, extras)} />
+          ))}
+        </tbody>
+      </table>
+    );
+  }
+  if (lines.length === 0) {
+    return (
+      <div className="p-4 text-center text-sm text-muted-foreground">
+        <p>Carrinho vazio</p>
+        <p>Busque produtos à esquerda e adicione à venda.</p>
+      </div>
+    );
+  }
   const subtotal = computeCartTotalLenient(lines);
   const total = Math.max(0, Math.round((subtotal - generalDiscount) * 100) / 100);
+  return (
+    <>
+      {lines.map((line) => (
+        <CardRow key={line.inventoryItemId} line={line} readOnly={readOnly} on={on} {...rowExtras(line, extras)} />
+      ))}
+      {words ? null : (
+        <div className="flex flex-col gap-1 border-t pt-2 text-sm">
+          {generalDiscount > 0 ? (
+            <>
+              <span>Subtotal {formatCurrency(subtotal)}</span>
+              <span>Desconto geral {formatCurrency(generalDiscount)}</span>
+            </>
+          ) : null}
+          <span className="flex justify-between font-medium">
+            <span>{lines.length} item(s)</span>
+            <span data-testid="sale-cart-total">{formatCurrency(total)}</span>
+          </span>
+        </div>
+      )}
+    </>
+  );
+}
 
+/** The counter's cart with its products' photos (only this one reads them). */
+function CartBodyWithPhotos(props: Omit<CartBodyProps, 'extras'> & { flash: SaleCartFlash | null }) {
+  const photos = useCartPhotos(props.lines);
+  return <CartBody {...props} extras={{ photos, flash: props.flash }} />;
+}
+
+export function SaleCartView({
+  lines,
+  onChangeQty,
+  onChangePrice,
+  onChangeDiscount,
+  onRemove,
+  variant = 'cards',
+  readOnly = false,
+  generalDiscount = 0,
+  onTableFitChange,
+  onRowDone,
+  showPhotos = false,
+  flash = null,
+  kind = 'products',
+}: SaleCartViewProps) {
+  const { ref, fits } = useTableFit(onTableFitChange);
+  const on = useLineHandlers({ onChangeQty, onChangePrice, onChangeDiscount, onRemove, onRowDone });
+  const counter = variant === 'counter';
+  const body = { lines, variant, fits, readOnly, generalDiscount, kind, on };
   return (
     <div ref={ref} data-ui="sales-cart" className="flex flex-col gap-2">
-      {asTable ? (
-        lines.length === 0 ? (
-          <div className="p-4 text-center text-sm text-muted-foreground">
-            <p>Nenhum item na venda</p>
-            <p>Busque produtos acima e adicione à venda.</p>
-          </div>
-        ) : lines.length > CART_VIRTUAL_FROM ? (
-          <VirtualTable lines={lines} readOnly={readOnly} on={on} />
-        ) : (
-          // Fixed layout: an edited cell lays out its own row, not all the cart's rows again.
-          <table className="w-full table-fixed text-sm">
-            <TableHead />
-            <tbody>
-              {lines.map((line) => (
-                <TableRow key={line.inventoryItemId} line={line} readOnly={readOnly} on={on} />
-              ))}
-            </tbody>
-          </table>
-        )
-      ) : lines.length === 0 ? (
-        <div className="p-4 text-center text-sm text-muted-foreground">
-          <p>Carrinho vazio</p>
-          <p>Busque produtos à esquerda e adicione à venda.</p>
-        </div>
-      ) : (
-        <>
-          {lines.map((line) => (
-            <CardRow key={line.inventoryItemId} line={line} readOnly={readOnly} on={on} />
-          ))}
-          <div className="flex flex-col gap-1 border-t pt-2 text-sm">
-            {generalDiscount > 0 ? (
-              <>
-                <span>Subtotal {formatCurrency(subtotal)}</span>
-                <span>Desconto geral {formatCurrency(generalDiscount)}</span>
-              </>
-            ) : null}
-            <span className="flex justify-between font-medium">
-              <span>{lines.length} item(s)</span>
-              <span data-testid="sale-cart-total">{formatCurrency(total)}</span>
-            </span>
-          </div>
-        </>
-      )}
+      {counter && showPhotos ? <CartBodyWithPhotos {...body} flash={flash} /> : <CartBody {...body} extras={counter ? { photos: null, flash } : { photos: null }} />}
     </div>
   );
 }

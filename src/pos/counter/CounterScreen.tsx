@@ -209,21 +209,20 @@ export function CounterScreen({ workspace }: { workspace: CounterWorkspace }) {
             </Button>
           </section>
         ) : null}
-        {cart.lines.length === 0 ? (
-          <p className="rounded-md border border-dashed p-6 text-center text-sm text-muted-foreground">Carrinho vazio. Busque ou leia o código de um produto.</p>
-        ) : (
-          <SaleCartView
-            lines={cart.lines}
-            variant="table"
-            onChangeQty={(key, quantity) => cart.changeLine(key, { quantity })}
-            onChangePrice={(key, unitPrice) => cart.changeLine(key, { unitPrice, automaticPrice: null })}
-            onChangeDiscount={(key, discount) => cart.changeLine(key, { discount })}
-            onRemove={cart.removeLine}
-            generalDiscount={cart.generalDiscount}
-            // A line corrected from the keyboard hands the cashier back to the next product.
-            onRowDone={focusSearch}
-          />
-        )}
+        <SaleCartView
+          lines={cart.lines}
+          variant="counter"
+          kind={workspace.serviceMode ? 'services' : 'products'}
+          showPhotos={workspace.showCartPhotos}
+          flash={cart.highlight}
+          onChangeQty={(key, quantity) => cart.changeLine(key, { quantity })}
+          onChangePrice={(key, unitPrice) => cart.changeLine(key, { unitPrice, automaticPrice: null })}
+          onChangeDiscount={(key, discount) => cart.changeLine(key, { discount })}
+          onRemove={cart.removeLine}
+          generalDiscount={cart.generalDiscount}
+          // A line corrected from the keyboard hands the cashier back to the next product.
+          onRowDone={focusSearch}
+        />
       </div>
       <aside className="flex flex-col gap-3 rounded-md border p-4">
         {workspace.offersSeller ? (

@@ -5,6 +5,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { toast } from '@/core/ui/toast';
 import type { DemoRow } from '@/demo/kit/contract';
 import { demoCompanyId, demoUserId } from '@/demo/kit/ids';
+import { demoCheckoutPhotos } from '@/demo/modules/sales/checkout-photos';
 import { formatSaleNumber } from '@/core/util/sale-number';
 import { checkoutTestKit, type RecordedRead } from '@/pos/test/checkout-test-kit';
 import { Sales } from './Sales';
@@ -40,7 +41,7 @@ const sale = (id: string, number: string, status: string, total: number, extra: 
   ...extra,
 });
 
-async function mount(options: { sales?: DemoRow[]; requireSeller?: boolean; hold?: (read: RecordedRead) => Promise<void> | void } = {}) {
+async function mount(options: { sales?: DemoRow[]; requireSeller?: boolean; cartPhotos?: boolean; hold?: (read: RecordedRead) => Promise<void> | void } = {}) {
   const kit = checkoutTestKit({
     tables: { pos_sessions: [openSession], ...(options.sales ? { sales: options.sales } : {}) },
     onlyGivenRows: Boolean(options.sales),
@@ -48,6 +49,7 @@ async function mount(options: { sales?: DemoRow[]; requireSeller?: boolean; hold
   });
   await kit.backend.ready;
   if (options.requireSeller) for (const row of kit.store.list('commerce_sale_settings')) row.pos_require_seller = true;
+  if (options.cartPhotos !== undefined) for (const row of kit.store.list('commerce_sale_settings')) row.pos_show_cart_photos = options.cartPhotos;
   render(
     <kit.Wrapper>
       <Sales />
@@ -162,6 +164,32 @@ describe('the store counter', () => {
     await user.click(screen.getByRole('spinbutton', { name: 'Quantidade de Lâmpada LED 9 W' }));
     await user.keyboard('{Enter}');
     expect(focused()).toBe(screen.getByRole('textbox', { name: 'Buscar produto' }));
+  }, 30_000);
+
+  it.each([true, false])('the cart shows the products’ photos as the sale settings say (%s), and marks the line a product was last added to', async (photos) => {
+    const { kit, user } = await mount({ cartPhotos: photos });
+    await addLamp(user);
+    const lampRow = () => screen.getByRole('spinbutton', { name: 'Quantidade de Lâmpada LED 9 W' }).closest<HTMLElement>('tr, [data-testid="sale-cart-line"]')!;
+    if (photos) await waitFor(() => expect(lampRow().querySelector('img[data-slot="sale-cart-photo"]')).toHaveAttribute('src', demoCheckoutPhotos['LED-9W']));
+    else {
+      // The settings read and nothing else on its way: no photo is coming.
+      await waitFor(() => expect(kit.rpcCalls.some((call) => call.name === 'get_commerce_sale_settings')).toBe(true));
+      await waitFor(() => expect(kit.queryClient.isFetching()).toBe(0));
+      expect(lampRow().querySelector('[data-slot="sale-cart-photo"]')).toBeNull();
+    }
+    const mark = lampRow().getAttribute('data-flash');
+    expect(mark).toBeTruthy();
+
+    // Another product takes the mark; the lamp read again takes it back, its highlight started again.
+    const search = screen.getByRole('textbox', { name: 'Buscar produto' });
+    await user.type(search, '7891000100110{Enter}');
+    const tape = await screen.findByRole('spinbutton', { name: 'Quantidade de Fita isolante 19 mm' }, { timeout: 10_000 });
+    expect(tape.closest('tr, [data-testid="sale-cart-line"]')).toHaveAttribute('data-flash');
+    expect(lampRow()).not.toHaveAttribute('data-flash');
+    await user.type(search, '7891000100127{Enter}');
+    await waitFor(() => expect(screen.getByRole('spinbutton', { name: 'Quantidade de Lâmpada LED 9 W' })).toHaveValue(2));
+    expect(lampRow()).toHaveAttribute('data-flash');
+    expect(tape.closest('tr, [data-testid="sale-cart-line"]')).not.toHaveAttribute('data-flash');
   }, 30_000);
 
   it('cancels a sale from the history after its confirmation, and the report counts it apart', async () => {

@@ -5,6 +5,7 @@ import { toast } from '@/core/ui/toast';
 import { applyPriceRulesToLine } from '@/inventory/model/commerce-price-rules';
 import { useCommerceLayout, useInventoryPriceRules } from '@/inventory/api/use-price-rules';
 import { addProductLine, type SaleProductResult } from '@/pos/checkout/checkout-pricing';
+import type { SaleCartFlash } from '@/pos/checkout/SaleCartView';
 import { useInventoryPriceTables } from '@/inventory/api/use-price-tables';
 import { scaleLabelQuantity, scaleLabelTotalMatches, type ParsedScaleLabel } from '@/pos/sales/commerce-sale-number';
 import { computeCartSubtotal, computeCartTotal, computeGeneralDiscount, SALE_QUANTITY_MAX, spreadGeneralDiscount, type CartLine, type GeneralDiscountMode } from '@/pos/model/sales-pos';
@@ -75,7 +76,8 @@ export function useCounterCart(options: { userId: string | null; companyId: stri
   const [priceTableId, setPriceTableId] = useState<string | null>(null);
   const [waiting, setWaiting] = useState<WaitingProduct | null>(null);
   const [nextQuantity, setNextQuantity] = useState(1);
-  const [highlight, setHighlight] = useState<string | null>(null);
+  // The line a product was last added to: the cart flashes it, again at every addition.
+  const [highlight, setHighlight] = useState<SaleCartFlash | null>(null);
   const [notice, setNotice] = useState<string | null>(null);
   const layout = useCommerceLayout(companyId);
   const rules = useInventoryPriceRules(companyId, layout.commerce);
@@ -139,7 +141,7 @@ export function useCounterCart(options: { userId: string | null; companyId: stri
       if (discount > 0) line = { ...line, discount: line.discount + discount };
       return existing ? current.map((l) => (l.inventoryItemId === product.id ? line : l)) : [...current, line];
     });
-    setHighlight(product.id);
+    setHighlight((current) => ({ key: product.id, seq: (current?.seq ?? 0) + 1 }));
     return true;
   };
 
@@ -191,6 +193,7 @@ export function useCounterCart(options: { userId: string | null; companyId: stri
   const removeLine = (key: string) => setLines((current) => current.filter((line) => line.inventoryItemId !== key));
   const clearCart = useCallback(() => {
     setLines([]);
+    setHighlight(null);
     setDiscountMode('valor');
     setDiscountInput(0);
     setWaiting(null);

@@ -88,7 +88,9 @@ export function useCounterWorkspace(serviceMode: boolean, exchangeHandoffId: str
   const [responsibleUserId, setResponsibleUserId] = useState<string | null>(null);
   // The store counter names the seller of each sale; its settings say whether one must be chosen.
   const offersSeller = ctx.commerceMode;
-  const saleSettings = useCommerceSaleSettings(offersSeller ? ctx.saleCompanyId : null);
+  // The sale settings of the company also say whether the product counter's cart shows photos.
+  const saleSettings = useCommerceSaleSettings(serviceMode ? null : ctx.saleCompanyId);
+  const showCartPhotos = !serviceMode && saleSettings.data?.settings.pos_show_cart_photos === true;
   const requireSeller = offersSeller && saleSettings.data?.settings.pos_require_seller === true;
   const sellerMissing = requireSeller && !responsibleUserId;
   // The same setting makes the consumer's document the checkout asks for when no customer is registered.
@@ -657,6 +659,7 @@ export function useCounterWorkspace(serviceMode: boolean, exchangeHandoffId: str
     offersSeller,
     requireSeller,
     requireCustomer,
+    showCartPhotos,
     sellerMissing,
     responsibleUserId,
     setResponsibleUserId,

@@ -1,5 +1,6 @@
 import { type DemoDomainModule, type DemoRow, type DemoSeedContext, type DemoStore } from '@/demo/kit/contract';
 import { demoCheckoutIds as ids } from './checkout-ids';
+import { demoCheckoutPhotos as photos } from './checkout-photos';
 
 // The checkout's seeds and the product lookups of its search: by scale-label code and by barcode.
 
@@ -54,9 +55,9 @@ function seed(context: DemoSeedContext): Record<string, DemoRow[]> {
     ],
     commerce_sale_scales: [{ id: ids.scale, company_id, name: 'Balança do balcão', mask: DEMO_SCALE_MASK, is_active: true, updated_at: context.stamp }],
     inventory_items: [
-      product(context, ids.kgProduct, { name: 'Queijo minas frescal', code: '001234', unit: 'kg', unidade: 'KG', unit_price: 29.9, sale_price: 29.9, quantity: 18.5, category: 'Frios' }),
+      product(context, ids.kgProduct, { name: 'Queijo minas frescal', code: '001234', unit: 'kg', unidade: 'KG', unit_price: 29.9, sale_price: 29.9, quantity: 18.5, category: 'Frios', photo_url: photos['001234'] }),
       ...barcoded.map(([name, code, barcode, price, promo], i) =>
-        product(context, ids.barcoded(i), { name, code, barcode, unit_price: price, sale_price: price, sale_prices: { [ids.priceTable]: promo } }),
+        product(context, ids.barcoded(i), { name, code, barcode, unit_price: price, sale_price: price, sale_prices: { [ids.priceTable]: promo }, photo_url: photos[code] ?? null }),
       ),
     ],
   };
