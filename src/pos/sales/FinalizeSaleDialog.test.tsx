@@ -114,7 +114,7 @@ describe('FinalizeSaleDialog', () => {
     render(<FinalizeSaleDialog open onOpenChange={() => undefined} mode="convert" total={100} companyId={demoCompanyId} onConfirm={onConfirm} initial={initial} />, { wrapper: kit.Wrapper });
     const dialog = await screen.findByRole('dialog', { name: 'Converter em venda' });
     const block = within(dialog).getByRole('group', { name: 'Contrato do cliente' });
-    await waitFor(() => expect(within(block).getByLabelText('Contrato')).toHaveValue(contract.id), { timeout: 10_000 });
+    await waitFor(() => expect(within(block).getByLabelText('Contrato')).toHaveValue(String(contract.id)), { timeout: 10_000 });
     expect(within(block).getByLabelText('Motivo ou observação')).toHaveValue('Peças fora do plano');
     expect(within(dialog).getByText('O valor total será lançado no contrato.')).toBeInTheDocument();
     await user.click(within(dialog).getByRole('button', { name: 'Converter em venda' }));
