@@ -191,7 +191,7 @@ describe('an exchange at the store in Chromium', () => {
     // Paying less than the difference is refused, in reais.
     const value = substituteCheckout.getByRole('textbox', { name: 'Valor', exact: true }).first();
     await value.fill('500');
-    await substituteCheckout.getByText(`Soma das formas (${brl(5)}) ≠ total (${brl(DIFFERENCE)})`).waitFor(WAIT);
+    await substituteCheckout.getByText(`Soma das formas (R$ ${(5).toFixed(2)}) ≠ total (R$ ${DIFFERENCE.toFixed(2)})`).waitFor(WAIT);
     await value.fill('1000');
     await substituteCheckout.getByRole('button', { name: 'Concluir venda' }).click();
     await page.getByText('Venda substituta vinculada à troca.').waitFor(WAIT);

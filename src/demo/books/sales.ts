@@ -10,7 +10,7 @@ import { addMonths, bookStamp, cents, num, saoPauloDayOf, text } from './numbers
 import { ITEMS, MOVEMENTS, postStock, reverseStock, seedMovements } from './stock';
 
 // A sale's money and stock, one event each way: billing a sale books each payment leg on its account
-// (a leg to be received later as receivables) and takes its products out of stock; cancelling gives
+// (a leg to be received later as receivables, a leg the contract covers nowhere) and takes its products out of stock; cancelling gives
 // back every entry, every receivable and every unit, returns included; a return refunds its part and
 // takes its units back. A leg that passed its fee on to the customer is booked at what the customer
 // paid, and the fee leaves the same account at once, so the account keeps the leg's net amount.
@@ -85,8 +85,9 @@ export function billSale(store: DemoStore, sale: DemoRow, billing: SaleBilling =
   const receivables: DemoRow[] = [];
   for (const leg of legsOf(sale, payment)) {
     const amount = cents(num(leg.amount));
-    // What an exchange's returned products pay was paid with the returned sale: no money moves again.
-    if (!(amount > 0) || isExchangeCreditEntry(leg)) continue;
+    // What an exchange's returned products pay was paid with the returned sale: no money moves again;
+    // a leg the customer's contract covers is billed by the contract's own receivables.
+    if (!(amount > 0) || isExchangeCreditEntry(leg) || leg.method === 'contrato') continue;
     const account = (leg.account_id ? store.find(ACCOUNTS, leg.account_id) : undefined) ?? fallback;
     if ((billing.later ?? ((l: Readonly<DemoRow>) => isLater(l.method)))(leg)) {
       if (billing.skipLater) continue;

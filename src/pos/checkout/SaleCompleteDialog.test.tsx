@@ -6,6 +6,7 @@ import { deleteDraft, readDraft, writeDraft } from '@/core/offline/drafts';
 import { demoCompanyId, demoUserId } from '@/demo/kit/ids';
 import { baseDemoId } from '@/demo/seed/base';
 import { demoCheckoutIds } from '@/demo/modules/sales/checkout';
+import { demoChargesPageIds } from '@/demo/modules/money/charges-page-data';
 import type { CartLine } from '@/pos/model/sales-pos';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';
 import { checkoutTestKit, type RecordedRead } from '../test/checkout-test-kit';
@@ -290,5 +291,79 @@ describe('SaleCompleteDialog against the demo', () => {
     expect(toast.success).toHaveBeenCalledWith('Cobrança gerada e disponível em Faturas.');
     expect(charges).toHaveLength(2);
     expect(kit.store.list('asaas_charges').filter((row) => row.sale_id === sale.id)).toEqual([expect.objectContaining({ description: `Venda ${shown}` })]);
+  });
+});
+
+describe('a new sale billed to the customer\'s contract', () => {
+  it('posts the whole sale on the chosen competency instead of taking a payment, and stays inert while its installments do not close', async () => {
+    const contractId = demoChargesPageIds.contract(0);
+    const probe = checkoutTestKit();
+    await probe.backend.ready;
+    const customerId = String(probe.store.find('service_contracts', contractId)!.customer_id);
+    const { kit, onSaved, user } = await mount({ initialLines: [line(1, 2)], initialCustomer: { id: customerId, name: 'Élida Araújo', document: null } });
+    const target = kit.store
+      .list('accounts_receivable')
+      .filter((row) => row.contract_id === contractId && row.status === 'pendente')
+      .sort((a, b) => Number(a.installment_number) - Number(b.installment_number))[0]!;
+    const before = Number(target.amount);
+    const dialog = await screen.findByRole('dialog', { name: 'Finalizar venda' });
+    const block = within(dialog).getByRole('group', { name: 'Contrato do cliente' });
+    await user.selectOptions(await within(block).findByLabelText('Contrato', {}, { timeout: 10_000 }), contractId);
+    // The contract takes the whole value: no form of payment is asked.
+    expect(within(dialog).getByText('O valor total será lançado no contrato.')).toBeInTheDocument();
+    expect(within(dialog).queryByLabelText('Valor desta forma')).not.toBeInTheDocument();
+    const confirm = within(dialog).getByRole('button', { name: 'Concluir venda' });
+
+    await user.selectOptions(within(block).getByLabelText('Como lançar no contrato'), 'installments');
+    expect(confirm).toBeDisabled();
+    await user.selectOptions(within(block).getByLabelText('Como lançar no contrato'), 'one_off');
+    const competency = within(block).getByLabelText('Competência que recebe a alteração');
+    await waitFor(() => expect(competency).toBeEnabled(), { timeout: 10_000 });
+    await user.selectOptions(competency, String(target.id));
+    await user.type(within(block).getByLabelText('Motivo ou observação'), 'Peças fora do plano');
+    await waitFor(() => expect(confirm).toBeEnabled());
+    await user.click(confirm);
+
+    await waitFor(() => expect(onSaved).toHaveBeenCalledTimes(1));
+    expect(onSaved.mock.calls[0]![1]).toEqual({ intent: 'pago' });
+    const sent = kit.rpcCalls.find((call) => call.name === 'create_sale_idempotent')!.body as { p_payment: Record<string, unknown> };
+    expect(sent.p_payment).toMatchObject({
+      payments: [{ method: 'contrato', amount: 20 }],
+      contract_id: contractId,
+      contract_billing_mode: 'one_off',
+      contract_accounts_receivable_id: target.id,
+      contract_notes: 'Peças fora do plano',
+      contract_installment_amounts: null,
+    });
+    const saleId = onSaved.mock.calls[0]![0] as string;
+    expect(kit.store.find('sales', saleId)).toMatchObject({ status: 'pago', service_contract_id: contractId, contract_billing_mode: 'one_off' });
+    expect(kit.store.find('accounts_receivable', target.id)!.amount).toBe(before + 20);
+    expect(kit.store.list('contract_usage_entries').filter((row) => row.sale_id === saleId)).toEqual([expect.objectContaining({ billing_mode: 'one_off', billing_amount: 20 })]);
+  });
+
+  it('removing the customer takes the contract away with it: chosen again, the customer starts without one', async () => {
+    const contractId = demoChargesPageIds.contract(0);
+    const probe = checkoutTestKit();
+    await probe.backend.ready;
+    const customerId = String(probe.store.find('service_contracts', contractId)!.customer_id);
+    const { user } = await mount({ initialLines: [line(1)], initialCustomer: { id: customerId, name: 'Élida Araújo', document: null } });
+    const dialog = await screen.findByRole('dialog', { name: 'Finalizar venda' });
+    const block = within(dialog).getByRole('group', { name: 'Contrato do cliente' });
+    await user.selectOptions(await within(block).findByLabelText('Contrato', {}, { timeout: 10_000 }), contractId);
+    await user.type(within(block).getByLabelText('Motivo ou observação'), 'Visita extra');
+    expect(within(dialog).queryByLabelText('Valor desta forma')).not.toBeInTheDocument();
+
+    await user.click(within(dialog).getByRole('button', { name: 'Remover cliente' }));
+    expect(within(dialog).queryByText('O valor total será lançado no contrato.')).not.toBeInTheDocument();
+    expect(within(dialog).getByLabelText('Valor desta forma')).toBeInTheDocument();
+
+    // Chosen again, the customer starts without a contract: the earlier posting is not brought back.
+    await user.click(within(dialog).getByRole('combobox', { name: 'Buscar cliente cadastrado' }));
+    await user.type(await screen.findByPlaceholderText('Pesquisar cliente...'), 'Élida');
+    await user.click(await screen.findByRole('option', { name: /Élida Araújo/ }, { timeout: 10_000 }));
+    const again = within(dialog).getByRole('group', { name: 'Contrato do cliente' });
+    await waitFor(() => expect(within(again).getByLabelText('Contrato')).toHaveValue('_none_'), { timeout: 10_000 });
+    expect(within(again).queryByLabelText('Motivo ou observação')).not.toBeInTheDocument();
+    expect(within(dialog).getByLabelText('Valor desta forma')).toBeInTheDocument();
   });
 });

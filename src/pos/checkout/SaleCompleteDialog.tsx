@@ -32,6 +32,8 @@ import { chargeGatewayLabels } from '@/pos/sales/finalize-sale';
 import { newPaymentLeg, sumPaymentLegs, validatePaymentLegs, type PaymentLeg } from '@/pos/model/payment-legs';
 import { PaymentLegsEditor } from '@/pos/sales/PaymentLegsEditor';
 import { PosDialog } from '@/pos/sales/PosDialog';
+import { CONTRACT_BILLING_NOTE, NO_CONTRACT_BILLING, saleContractProblem } from '@/pos/sales/sale-contract-billing';
+import { SaleContractBillingFields } from '@/pos/sales/SaleContractBillingFields';
 import { computeChangeDue, isServiceLine, SALE_QUANTITY_MAX, type CartLine } from '@/pos/model/sales-pos';
 import type { CreateSaleInput } from '@/pos/sales/sale-commands';
 import { paymentLegsFromEntries } from '@/pos/model/sale-payment';
@@ -51,8 +53,10 @@ import { SaleCartView } from './SaleCartView';
 import { buildSaleChargeRequest, createSaleCharge, type SaleChargeChoices, type SaleChargeResult } from './sale-charge';
 import { cartFingerprint, decideDraftRestore, saleCompleteDraftKey, type PendingSaleSubmission } from './sale-complete-draft';
 import {
+  billedToContract,
   buildSaleInput,
   openingState,
+  restoreDraftState,
   saleCompleteBlocker,
   saleCompleteTotal,
   saleOutcomeIntent,
@@ -252,14 +256,10 @@ export function SaleCompleteDialog(props: SaleCompleteDialogProps) {
       if (decision.action === 'discard') {
         deleteDraft(draftKey).catch((error: unknown) => reportError(error, { area: 'commerce-sale-draft', stage: 'clear-stale' }));
       } else if (decision.action === 'restore') {
-        const { pending: _dropped, ...saved } = decision.draft;
-        const next: SaleCompleteState = { ...fresh, ...saved, commerce: saved.commerce ?? fresh.commerce };
-        // The counter keeps the consumer document itself: its value wins over an idle draft's.
-        if (props.onConsumerDocumentChange && !decision.pending && !saved.customer) {
-          const document = props.initialConsumerDocument ?? '';
-          next.custForm = { ...next.custForm, document };
-          if (document) next.custMode = 'manual';
-        }
+        const next = restoreDraftState(fresh, decision.draft, {
+          hostDocument: props.onConsumerDocumentChange ? (props.initialConsumerDocument ?? '') : null,
+          pending: decision.pending !== null,
+        });
         legsTotal.current = saleCompleteTotal(next);
         setState(next);
         setPending(decision.pending);
@@ -339,11 +339,16 @@ export function SaleCompleteDialog(props: SaleCompleteDialogProps) {
   const intent = saleOutcomeIntent(state, props.saleIntent);
   const busy = saving || charging || refresh.isApplyingPriceTable;
   const locked = busy || pending !== null;
-  const online = state.paymentMode === 'online';
-  const onlineAvailable = Boolean(props.allowOnlineCharge && gateways.any);
   // An exchange's returned products pay their value of this sale; the legs cover what is left.
   const creditRead = useExchangeCredit(props.exchangeCreditReturnId ?? null);
   const creditAsked = Boolean(props.exchangeCreditReturnId);
+  // A new sale of a registered customer may be billed to the customer's contract, which then takes its
+  // whole value: no leg, no online charge. An edit keeps how the sale was paid; an exchange pays by its credit.
+  const contractOffered = !edit && !creditAsked;
+  const contract = contractOffered && billedToContract(state, props.saleIntent);
+  const contractProblem = contract ? saleContractProblem(state, total) : null;
+  const online = state.paymentMode === 'online' && !contract;
+  const onlineAvailable = Boolean(props.allowOnlineCharge && gateways.any);
   const credit = creditAsked && !online ? (creditRead.data ?? null) : null;
   const creditUsed = exchangeCreditUsed(credit, total);
   const payable = payableAfterCredit(credit, total);
@@ -428,6 +433,7 @@ export function SaleCompleteDialog(props: SaleCompleteDialogProps) {
 
   const paymentProblem = (): string | null => {
     if (intent !== 'pago') return null;
+    if (contract) return contractProblem;
     if (online) return null;
     if (creditProblem) return creditProblem;
     // The credit pays the whole sale: there is nothing left for a leg to pay.
@@ -742,7 +748,11 @@ export function SaleCompleteDialog(props: SaleCompleteDialogProps) {
       {state.mode === 'sale' && props.saleIntent !== 'pedido' ? (
         <section aria-label="Pagamento" className="space-y-3">
           <h3 className="text-sm font-semibold">Pagamento</h3>
-          {onlineAvailable ? (
+          {contractOffered && state.customer?.id ? (
+            <SaleContractBillingFields customerId={state.customer.id} companyId={companyId} value={state} onChange={patch} total={total} disabled={locked} />
+          ) : null}
+          {contract ? <p className="text-sm text-muted-foreground">{CONTRACT_BILLING_NOTE}</p> : null}
+          {onlineAvailable && !contract ? (
             <div role="radiogroup" aria-label="Forma de recebimento" className="flex flex-wrap gap-4 text-sm">
               <label className="flex items-center gap-2">
                 <input type="radio" name={`${formId}-payment`} checked={!online} disabled={locked} onChange={() => patch({ paymentMode: 'local' })} />
@@ -769,7 +779,7 @@ export function SaleCompleteDialog(props: SaleCompleteDialogProps) {
           {creditAsked && !online ? (
             <ExchangeCreditNote used={creditUsed} payable={payable} problem={creditProblem} retry={creditRead.isError ? () => void creditRead.refetch() : null} />
           ) : null}
-          {online ? (
+          {contract ? null : online ? (
             <OnlineChargeFields state={state} patch={patch} connected={gateways.connected} disabled={locked} />
           ) : creditAsked && (creditProblem || (creditUsed > 0 && payable === 0)) ? null : props.quickPayment && !state.fullPayment ? (
             <QuickPayment
@@ -802,7 +812,7 @@ export function SaleCompleteDialog(props: SaleCompleteDialogProps) {
               onCashReceivedChange={(received) => patch({ received })}
             />
           )}
-          {store && !online && state.legs.length > 0 ? (
+          {store && !online && !contract && state.legs.length > 0 ? (
             <details className="rounded border p-3">
               <summary className="cursor-pointer text-sm font-medium">Classificação financeira</summary>
               <div className="pt-3">
@@ -842,12 +852,18 @@ export function SaleCompleteDialog(props: SaleCompleteDialogProps) {
   const footer = (
     <>
       <div className="mr-auto text-sm">
-        Total: <strong>{formatCurrency(intent === 'pago' && !online ? roundToCents(creditUsed + chargedPaymentTotal(payable, state.legs)) : total)}</strong>
+        Total: <strong>{formatCurrency(intent === 'pago' && !online && !contract ? roundToCents(creditUsed + chargedPaymentTotal(payable, state.legs)) : total)}</strong>
       </div>
       <Button type="button" variant="outline" disabled={saving || charging} onClick={() => onOpenChange(false)}>
         {failedCharge ? 'Fechar' : 'Cancelar'}
       </Button>
-      <Button type="button" disabled={busy || Boolean(failedCharge) || !restored || props.contextReady === false || (creditAsked && !online && creditRead.isPending)} aria-busy={saving} onClick={() => void submit()} data-primary-action="">
+      <Button
+        type="button"
+        disabled={busy || Boolean(failedCharge) || !restored || props.contextReady === false || (creditAsked && !online && creditRead.isPending) || contractProblem !== null}
+        aria-busy={saving}
+        onClick={() => void submit()}
+        data-primary-action=""
+      >
         {saving ? 'Salvando...' : confirmLabel}
       </Button>
     </>
@@ -933,7 +949,8 @@ function CustomerSection({ state, patch, companyId, disabled, serviceMode, requi
   const setForm = (field: keyof SaleCompleteState['custForm'], value: string) => patch({ custForm: { ...state.custForm, [field]: value }, custDirty: true });
   const choose = (customerId: string, chosen: { name: string | null; document: string | null }) => {
     const known = { id: customerId, name: chosen.name, document: chosen.document };
-    patch({ customer: known, custForm: customerFormFrom(known), custDirty: false, custMode: 'manual' });
+    // Another customer's contract is another choice.
+    patch({ customer: known, custForm: customerFormFrom(known), custDirty: false, custMode: 'manual', ...(known.id === customer?.id ? {} : NO_CONTRACT_BILLING) });
   };
   // The form of a registered customer starts from the stored record (whoever chose it: the user, the
   // host or a restored draft), so a field it did not show is never overwritten by an empty one.
@@ -976,7 +993,7 @@ function CustomerSection({ state, patch, companyId, disabled, serviceMode, requi
             type="button"
             variant="outline"
             disabled={disabled}
-            onClick={() => patch({ customer: null, custForm: customerFormFrom(null), custDirty: false })}
+            onClick={() => patch({ customer: null, custForm: customerFormFrom(null), custDirty: false, ...NO_CONTRACT_BILLING })}
           >
             Remover cliente
           </Button>

@@ -8,6 +8,7 @@ import { cpfCnpjErrorMessage } from '@/pos/model/sale-customer';
 import { withCashReceived } from '@/pos/model/sale-payment';
 import { computeCartTotal, toSaleItemInputs, type CartLine } from '@/pos/model/sales-pos';
 import { validateSaleNumberInput } from '../sales/commerce-sale-number';
+import { NO_CONTRACT_BILLING, contractPaymentEntry, saleContractPayment, type SaleContractBilling } from '../sales/sale-contract-billing';
 import { toPaymentEntry, type PaymentClassification } from './quick-payment';
 import type { PendingSaleSubmission } from './sale-complete-draft';
 import { customerFormFrom, type SaleCustomerForm, type SaleCustomerRecord } from './sale-customer-form';
@@ -42,7 +43,7 @@ export interface SaleCommerceFields {
 export type SaleCheckoutMode = 'sale' | 'quote';
 export type SaleOutcomeIntent = 'orcamento' | 'pedido' | 'pago' | 'aguardando_pagamento';
 
-export interface SaleCompleteState {
+export interface SaleCompleteState extends SaleContractBilling {
   lines: CartLine[];
   priceTableId: string | null;
   cartSource: string;
@@ -127,17 +128,38 @@ export function openingState(input: SaleCompleteOpening): SaleCompleteState {
     bankOptions: { ...DEFAULT_CHARGE_CONDITIONS_FORM },
     notes: input.initialNotes ?? (input.initialCommerce ? (input.defaultNotes ?? '') : ''),
     carrierId: input.initialCarrierId ?? null,
+    ...NO_CONTRACT_BILLING,
   };
+}
+
+/**
+ * The opening state with a restored draft laid over it: every field the draft kept (the store fields
+ * only when it has them). A host that keeps the consumer document itself (`hostDocument`, null when
+ * it does not) has its document win over an idle draft without a registered customer.
+ */
+export function restoreDraftState(fresh: SaleCompleteState, draft: SaleCompleteDraft, options: { hostDocument: string | null; pending: boolean }): SaleCompleteState {
+  const { pending: _dropped, ...saved } = draft;
+  const next: SaleCompleteState = { ...fresh, ...saved, commerce: saved.commerce ?? fresh.commerce };
+  if (options.hostDocument !== null && !options.pending && !saved.customer) {
+    next.custForm = { ...next.custForm, document: options.hostDocument };
+    if (options.hostDocument) next.custMode = 'manual';
+  }
+  return next;
 }
 
 export function saleCompleteTotal(state: Pick<SaleCompleteState, 'lines' | 'commerce'>): number {
   return roundToCents(computeCartTotal(state.lines) + (state.commerce?.freight_amount ?? 0));
 }
 
-/** The intent each outcome is saved with; a charged sale waits for its payment. */
-export function saleOutcomeIntent(state: Pick<SaleCompleteState, 'mode' | 'paymentMode'>, saleIntent: 'pago' | 'pedido' = 'pago'): SaleOutcomeIntent {
+/** Whether the sale is billed to the customer's contract: a sale paid now, with a registered customer. */
+export function billedToContract(state: Pick<SaleCompleteState, 'mode' | 'contractId' | 'customer'>, saleIntent: 'pago' | 'pedido' = 'pago'): boolean {
+  return state.mode === 'sale' && saleIntent === 'pago' && Boolean(state.contractId && state.customer?.id);
+}
+
+/** The intent each outcome is saved with; a charged sale waits for its payment, a contract bills its own. */
+export function saleOutcomeIntent(state: Pick<SaleCompleteState, 'mode' | 'paymentMode' | 'contractId' | 'customer'>, saleIntent: 'pago' | 'pedido' = 'pago'): SaleOutcomeIntent {
   if (state.mode === 'quote') return 'orcamento';
-  if (state.paymentMode === 'online') return 'aguardando_pagamento';
+  if (state.paymentMode === 'online' && !billedToContract(state, saleIntent)) return 'aguardando_pagamento';
   return saleIntent;
 }
 
@@ -156,22 +178,27 @@ export interface SaleInputContext {
 
 const text = (value: string | null | undefined) => (value ?? '').trim();
 
-/** The sale command's input; the payment carries no legs for a quote, an order or a charged sale. */
+/**
+ * The sale command's input; the payment carries no legs for a quote, an order or a charged sale, and
+ * one `contrato` leg for the whole total when the contract bills the sale.
+ */
 export function buildSaleInput(state: SaleCompleteState, context: SaleInputContext): CreateSaleInput {
   const registered = state.customer?.id ? state.customer : null;
   const settled = context.intent === 'pago';
   const total = saleCompleteTotal(state);
-  const credit = settled ? exchangeCreditEntry(context.exchangeCredit, total) : null;
+  const contract = settled && !context.exchangeCredit && billedToContract(state);
+  const credit = settled && !contract ? exchangeCreditEntry(context.exchangeCredit, total) : null;
   // A credit that pays the whole sale leaves nothing for the legs.
-  const legs = settled && payableAfterCredit(context.exchangeCredit, total) > 0 ? state.legs : [];
+  const legs = settled && !contract && payableAfterCredit(context.exchangeCredit, total) > 0 ? state.legs : [];
   const entries = withCashReceived(legs.map((leg) => toPaymentEntry(leg, state.commerce ? state.paymentClassifications : null)), state.received);
-  const payments: Array<Record<string, unknown>> = credit ? [...entries, { ...credit }] : entries;
+  const payments: Array<Record<string, unknown>> = contract ? [contractPaymentEntry(total)] : credit ? [...entries, { ...credit }] : entries;
   const first = legs[0];
   const payment: CreateSaleInput['payment'] = {
     payments,
-    payment_method: first?.method ?? credit?.method ?? null,
-    installments: first?.installments ?? null,
+    payment_method: contract ? 'contrato' : (first?.method ?? credit?.method ?? null),
+    installments: contract ? 1 : (first?.installments ?? null),
     account_id: first?.account_id || null,
+    ...saleContractPayment(contract ? state : NO_CONTRACT_BILLING),
     carrier_id: state.carrierId,
     ...(context.heldCart ? { held_cart: context.heldCart } : {}),
     ...(context.exchangeReturnId ? { exchange_return_id: context.exchangeReturnId } : {}),

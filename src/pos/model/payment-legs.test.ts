@@ -29,7 +29,7 @@ describe('validatePaymentLegs', () => {
     expect(validatePaymentLegs(legs, 100).errors).toEqual([
       'No máximo 10 formas de pagamento',
       'Sem custo não pode ser combinado com outra forma de pagamento',
-      'Soma das formas (R$\u00a09,00) ≠ total (R$\u00a0100,00)',
+      'Soma das formas (R$ 9.00) ≠ total (R$ 100.00)',
       'Forma #11: valor deve ser > 0',
       'Forma #11: selecione a conta',
       'Forma #11: informe a data esperada de recebimento',
@@ -37,13 +37,13 @@ describe('validatePaymentLegs', () => {
   });
 
   it.each([
-    ['no legs', [], 10, ['Ao menos 1 forma de pagamento', 'Soma das formas (R$\u00a00,00) ≠ total (R$\u00a010,00)']],
+    ['no legs', [], 10, ['Ao menos 1 forma de pagamento', 'Soma das formas (R$ 0.00) ≠ total (R$ 10.00)']],
     ['one sem_custo leg against any total', [leg({ method: 'sem_custo', amount: 0, account_id: '' })], 250, []],
     ['one contrato leg of another amount, without account', [leg({ method: 'contrato', amount: 10, account_id: null })], 99, []],
     ['33.33 + 33.33 + 33.34 against 100', [leg({ amount: 33.33 }), leg({ amount: 33.33 }), leg({ amount: 33.34 })], 100, []],
     ['0.1 + 0.2 against 0.30', [leg({ amount: 0.1 }), leg({ amount: 0.2 })], 0.3, []],
-    ['90 against 100', [leg({ amount: 90 })], 100, ['Soma das formas (R$\u00a090,00) ≠ total (R$\u00a0100,00)']],
-    ['10 against 1234.5, in the Brazilian money form', [leg({ amount: 10 })], 1234.5, ['Soma das formas (R$\u00a010,00) ≠ total (R$\u00a01.234,50)']],
+    ['90 against 100', [leg({ amount: 90 })], 100, ['Soma das formas (R$ 90.00) ≠ total (R$ 100.00)']],
+    ['10 against 1234.5: two decimals, a point, no thousands separator', [leg({ amount: 10 })], 1234.5, ['Soma das formas (R$ 10.00) ≠ total (R$ 1234.50)']],
     ['a leg without amount', [leg({ amount: Number.NaN })], 0, ['Forma #1: valor deve ser > 0']],
   ] as const)('%s', (_name, legs, total, errors) => {
     const result = validatePaymentLegs(legs as unknown as PaymentLeg[], total);

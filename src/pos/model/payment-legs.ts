@@ -171,8 +171,8 @@ export function validatePaymentLegs(legs: readonly PaymentLeg[], total: number):
   if (!exempt) {
     const sum = legs.reduce((acc, leg) => acc + toCents(finiteNumber(leg.amount) ?? 0), 0);
     const totalCents = toCents(total);
-    // Shown to the user, so in the Brazilian money form (R$ 1.234,50), like every amount on screen.
-    if (sum !== totalCents) errors.push(`Soma das formas (${formatCurrency(sum / 100)}) ≠ total (${formatCurrency(totalCents / 100)})`);
+    // Both figures with two decimals and a point (R$ 90.00), the message's own fixed form.
+    if (sum !== totalCents) errors.push(`Soma das formas (R$ ${(sum / 100).toFixed(2)}) ≠ total (R$ ${(totalCents / 100).toFixed(2)})`);
   }
   legs.forEach((leg, index) => {
     const n = index + 1;

@@ -6,6 +6,7 @@ import { toast } from '@/core/ui/toast';
 import { demoCompanyId } from '@/demo/kit/ids';
 import { baseDemoId } from '@/demo/seed/base';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';
+import { demoChargesPageIds } from '@/demo/modules/money/charges-page-data';
 import type { FinalizeSalePayload } from './finalize-sale';
 import { FinalizeSaleDialog, type FinalizeSaleDialogProps } from './FinalizeSaleDialog';
 
@@ -96,5 +97,31 @@ describe('FinalizeSaleDialog', () => {
       account_id: CASH,
       payments: [{ method: 'boleto', amount: 100, installments: 1, entry_mode: 'uma_vez', expected_receipt_date: '2026-12-30', account_id: CASH }],
     });
+  });
+
+  it('a quote reopened with its contract posting sends it; removing the customer drops the whole posting', async () => {
+    const user = userEvent.setup();
+    const kit = demoSessionKit();
+    await kit.backend.ready;
+    const contract = kit.store.find('service_contracts', demoChargesPageIds.contract(0))!;
+    const initial = {
+      customer: { id: String(contract.customer_id), name: 'Élida Araújo', document: null },
+      contract_id: String(contract.id),
+      contract_billing_mode: 'included' as const,
+      contract_notes: 'Peças fora do plano',
+    };
+    const onConfirm = vi.fn<(payload: FinalizeSalePayload) => Promise<void>>();
+    render(<FinalizeSaleDialog open onOpenChange={() => undefined} mode="convert" total={100} companyId={demoCompanyId} onConfirm={onConfirm} initial={initial} />, { wrapper: kit.Wrapper });
+    const dialog = await screen.findByRole('dialog', { name: 'Converter em venda' });
+    const block = within(dialog).getByRole('group', { name: 'Contrato do cliente' });
+    await waitFor(() => expect(within(block).getByLabelText('Contrato')).toHaveValue(String(contract.id)), { timeout: 10_000 });
+    expect(within(block).getByLabelText('Motivo ou observação')).toHaveValue('Peças fora do plano');
+    expect(within(dialog).getByText('O valor total será lançado no contrato.')).toBeInTheDocument();
+    await user.click(within(dialog).getByRole('button', { name: 'Converter em venda' }));
+    expect(onConfirm.mock.calls[0]![0]).toMatchObject({ payment_method: 'contrato', payments: [{ method: 'contrato', amount: 100 }], contract_id: contract.id, contract_billing_mode: 'included', contract_notes: 'Peças fora do plano' });
+
+    await user.click(within(dialog).getByRole('button', { name: 'Remover cliente' }));
+    expect(within(dialog).queryByLabelText('Motivo ou observação')).not.toBeInTheDocument();
+    expect(within(dialog).queryByText('O valor total será lançado no contrato.')).not.toBeInTheDocument();
   });
 });

@@ -4,7 +4,6 @@ import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
 import { Input, inputClassName } from '@/core/ui/input';
 import { formatCurrency } from '@/core/util/money';
-import { ContractBillingChoice, OrderContractField } from '@/contracts';
 import { CustomerComboboxField } from '@/customers/components/CustomerComboboxField';
 import { CustomerForm } from '@/customers/components/CustomerForm';
 import { ChargeConditionsEditor } from '@/finance/gateways/ChargeConditionsEditor';
@@ -31,6 +30,8 @@ import {
   type MercadoPagoMethod,
 } from './finalize-sale';
 import { PaymentLegsEditor } from './PaymentLegsEditor';
+import { CONTRACT_BILLING_NOTE, NO_CONTRACT_BILLING } from './sale-contract-billing';
+import { SaleContractBillingFields } from './SaleContractBillingFields';
 import { PosDialog } from './PosDialog';
 import { cpfCnpjErrorMessage, maskCpfCnpj, resolveSaleCustomerName } from '@/pos/model/sale-customer';
 import { formatSaleNumber } from '@/core/util/sale-number';
@@ -134,38 +135,13 @@ export function FinalizeSaleDialog(props: FinalizeSaleDialogProps) {
         Total da venda: <strong>{formatCurrency(total)}</strong>
       </p>
       <CustomerSection state={state} patch={patch} companyId={companyId} disabled={submitting} onCreate={() => setCreatingCustomer(true)} />
-      {state.customer ? (
-        <section className="space-y-3">
-          <OrderContractField
-            customerId={state.customer.id}
-            companyId={companyId}
-            value={state.contractId}
-            disabled={submitting}
-            onChange={(contractId) => patch({ contractId, contractBillingMode: 'included', contractBillingTargetId: null, contractInstallmentAmounts: null })}
-          />
-          {state.contractId ? (
-            <ContractBillingChoice
-              contractId={state.contractId}
-              mode={state.contractBillingMode}
-              onModeChange={(contractBillingMode) => patch({ contractBillingMode })}
-              targetId={state.contractBillingTargetId}
-              onTargetChange={(contractBillingTargetId) => patch({ contractBillingTargetId })}
-              notes={state.contractNotes}
-              onNotesChange={(contractNotes) => patch({ contractNotes })}
-              totalAmount={total}
-              installmentAmounts={state.contractInstallmentAmounts}
-              onInstallmentAmountsChange={(contractInstallmentAmounts) => patch({ contractInstallmentAmounts })}
-              disabled={submitting}
-            />
-          ) : null}
-        </section>
-      ) : null}
+      {state.customer ? <SaleContractBillingFields customerId={state.customer.id} companyId={companyId} value={state} onChange={patch} total={total} disabled={submitting} /> : null}
       {financialEffect && !state.contractId ? (
         <PaymentSection state={state} patch={patch} companyId={companyId} mode={mode} disabled={submitting} requirePaymentTerms={requirePaymentTerms} />
       ) : !financialEffect ? (
         <p className="text-sm text-muted-foreground">Esta situação não gera lançamento financeiro; nenhuma forma de pagamento será registrada.</p>
       ) : (
-        <p className="text-sm text-muted-foreground">O valor total será lançado no contrato.</p>
+        <p className="text-sm text-muted-foreground">{CONTRACT_BILLING_NOTE}</p>
       )}
       {state.carrierOffered ? (
         <CarrierSelect companyId={companyId} value={state.carrierId} onChange={(carrierId) => patch({ carrierId })} disabled={submitting} />
@@ -178,7 +154,7 @@ export function FinalizeSaleDialog(props: FinalizeSaleDialogProps) {
             commerce
             onOpenChange={setCreatingCustomer}
             onSaved={(id) => {
-              patch({ customer: { id, name: null, document: null }, customerMode: 'none', contractId: null });
+              patch({ customer: { id, name: null, document: null }, customerMode: 'none', ...NO_CONTRACT_BILLING });
               setCreatingCustomer(false);
             }}
           />
@@ -214,11 +190,11 @@ function CustomerSection({ state, patch, companyId, disabled, onCreate }: Sectio
             companyIds={companyId ? [companyId] : undefined}
             disabled={disabled}
             placeholder="Buscar cliente cadastrado"
-            onChange={(customerId, customer) => patch({ customer: { id: customerId, name: customer.name, document: customer.document }, contractId: null })}
+            onChange={(customerId, customer) => patch({ customer: { id: customerId, name: customer.name, document: customer.document }, ...NO_CONTRACT_BILLING })}
           />
         </div>
         {state.customer ? (
-          <Button type="button" variant="outline" disabled={disabled} onClick={() => patch({ customer: null, contractId: null })}>
+          <Button type="button" variant="outline" disabled={disabled} onClick={() => patch({ customer: null, ...NO_CONTRACT_BILLING })}>
             Remover cliente
           </Button>
         ) : null}

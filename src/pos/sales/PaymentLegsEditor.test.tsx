@@ -42,7 +42,7 @@ describe('PaymentLegsEditor', () => {
     await user.type(amount, '4000');
     expect(latest[0]!.amount).toBe(40);
     expect(screen.getByText('Restante: R$ 60,00')).toBeInTheDocument();
-    expect(screen.getByText('Soma das formas (R$ 40,00) ≠ total (R$ 100,00)')).toBeInTheDocument();
+    expect(screen.getByText('Soma das formas (R$ 40.00) ≠ total (R$ 100.00)')).toBeInTheDocument();
 
     const add = screen.getByRole('button', { name: 'Adicionar forma de pagamento' });
     await user.click(add);

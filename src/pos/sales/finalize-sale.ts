@@ -1,4 +1,3 @@
-import { validateContractInstallments, type ContractBillingMode } from '@/contracts/service/contract-installments';
 import { DEFAULT_CHARGE_CONDITIONS_FORM, buildChargeConditions, type ChargeConditions, type ChargeConditionsForm } from '@/finance/model/asaas-charge-conditions';
 import { toAsaasBillingType } from '@/finance/ledger/use-company-financial-settings';
 import { normalizeBillingTypeForGateway, type ChargeBillingType, type ChargeGateway } from '@/finance/model/gateway-billing';
@@ -7,6 +6,7 @@ import { mapChargeTypeToFeeMethod } from '@/finance/ledger/card-fee';
 import { createInitialPaymentLegs, validatePaymentLegs, type PaymentLeg } from '../model/payment-legs';
 import { chargedPaymentTotal } from '../model/fee-pass-through';
 import { paymentLegsFromEntries, readSalePaymentEntries, salePaymentLegPayload } from '../model/sale-payment';
+import { contractPaymentEntry, saleContractPayment, saleContractProblem, type SaleContractBilling, type SaleContractPayment } from './sale-contract-billing';
 
 // The sale payment dialog's state and the one payload it hands to its caller, as pure functions: the
 // dialog only collects, so what is sent can be checked case by case without a screen.
@@ -46,18 +46,13 @@ export interface FinalizeSaleCustomer {
   document: string | null;
 }
 
-export interface FinalizeSaleInitial {
+export interface FinalizeSaleInitial extends Partial<SaleContractPayment> {
   customer?: FinalizeSaleCustomer | null;
   customer_name?: string | null;
   customer_document?: string | null;
   customer_phone?: string | null;
   customer_email?: string | null;
   payments?: unknown;
-  contract_id?: string | null;
-  contract_billing_mode?: ContractBillingMode | null;
-  contract_accounts_receivable_id?: string | null;
-  contract_notes?: string | null;
-  contract_installment_amounts?: number[] | null;
   notes?: string | null;
   carrier_id?: string | null;
 }
@@ -75,7 +70,7 @@ export interface FinalizeSaleCharge {
   bankForm: ChargeConditionsForm;
 }
 
-export interface FinalizeSaleState {
+export interface FinalizeSaleState extends SaleContractBilling {
   mode: FinalizeSaleMode;
   total: number;
   financialEffect: boolean;
@@ -90,18 +85,13 @@ export interface FinalizeSaleState {
   /** The payment terms were set: false for a quote stored with an empty list of legs until the user sets them. */
   paymentTermsSet: boolean;
   charge: FinalizeSaleCharge;
-  contractId: string | null;
-  contractBillingMode: ContractBillingMode;
-  contractBillingTargetId: string | null;
-  contractNotes: string;
-  contractInstallmentAmounts: number[] | null;
   notes: string;
   carrierOffered: boolean;
   initialCarrierId: string | null;
   carrierId: string | null;
 }
 
-export interface FinalizeSalePayload {
+export interface FinalizeSalePayload extends SaleContractPayment {
   carrier_id?: string | null;
   payment_method: string;
   installments: number;
@@ -115,11 +105,6 @@ export interface FinalizeSalePayload {
   customer_email: string | null;
   account_id: string | null;
   payments: Array<Record<string, unknown>>;
-  contract_id: string | null;
-  contract_billing_mode: ContractBillingMode | null;
-  contract_accounts_receivable_id: string | null;
-  contract_notes: string | null;
-  contract_installment_amounts: number[] | null;
   notes: string | null;
   online_charge_gateway: ChargeGateway | null;
   online_charge_method: ChargeBillingType | null;
@@ -212,7 +197,7 @@ function buildOnlineChargeRules(state: FinalizeSaleState): { asaas: ChargeCondit
 /** What confirming waits for; the dialog's controls show what is missing, so nothing is said here. */
 export function canConfirmFinalizeSale(state: FinalizeSaleState, options: { submitting: boolean; requirePaymentTerms: boolean }): boolean {
   if (options.submitting) return false;
-  if (state.contractId && validateContractInstallments(state.contractInstallmentAmounts, state.total) !== null) return false;
+  if (saleContractProblem(state, state.total) !== null) return false;
   if (!state.financialEffect || state.contractId) return true;
   if (usesOnlineCharge(state)) {
     const { gateway, dueDate, accountId } = state.charge;
@@ -234,9 +219,7 @@ function legPayload(leg: PaymentLeg): Record<string, unknown> {
 
 function paymentsOf(state: FinalizeSaleState, billingType: ChargeBillingType | null): Array<Record<string, unknown>> {
   if (!state.financialEffect && state.mode !== 'edit_quote') return [];
-  if (state.contractId) {
-    return [{ method: 'contrato', amount: state.total, installments: 1, entry_mode: 'uma_vez', expected_receipt_date: null, account_id: null }];
-  }
+  if (state.contractId) return [contractPaymentEntry(state.total)];
   if (usesOnlineCharge(state) && billingType) {
     const count = state.charge.installments;
     return [
@@ -263,7 +246,6 @@ export function buildFinalizeSalePayload(state: FinalizeSaleState): FinalizeSale
   const payments = paymentsOf(state, billingType);
   const single = payments.length === 1 ? payments[0]! : null;
   const typed = !state.customer && state.customerMode === 'manual';
-  const contract = state.contractId;
   const payload: FinalizeSalePayload = {
     payment_method: online && billingType ? mapChargeTypeToFeeMethod(billingType, state.charge.installments) : single ? String(single.method ?? 'dinheiro') : 'multiplos',
     installments: single ? Number(single.installments ?? 1) : 1,
@@ -277,11 +259,7 @@ export function buildFinalizeSalePayload(state: FinalizeSaleState): FinalizeSale
     customer_email: typed ? trimmedOrNull(state.customerEmail) : null,
     account_id: online ? state.charge.accountId || null : ((payments[0]?.account_id as string | null | undefined) ?? null) || null,
     payments,
-    contract_id: contract,
-    contract_billing_mode: contract ? state.contractBillingMode : null,
-    contract_accounts_receivable_id: contract ? state.contractBillingTargetId : null,
-    contract_notes: contract ? trimmedOrNull(state.contractNotes) : null,
-    contract_installment_amounts: contract && state.contractBillingMode === 'one_off' ? state.contractInstallmentAmounts : null,
+    ...saleContractPayment(state),
     notes: trimmedOrNull(state.notes),
     online_charge_gateway: online ? state.charge.gateway : null,
     online_charge_method: billingType,

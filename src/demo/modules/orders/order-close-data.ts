@@ -1,7 +1,7 @@
 import { storeNewId, storeNow, type DemoDomainModule, type DemoRow, type DemoSeedContext, type DemoStore } from '@/demo/kit/contract';
 import { DEMO_ID_BLOCKS, demoCompanyId, demoId, demoUserId } from '@/demo/kit/ids';
 import { baseDemoId } from '../../seed/base';
-import { checkOrderOnContract, postOrderOnContract } from './order-closing-data';
+import { checkPostingOnContract, orderPostingSource, postOnContract } from './order-closing-data';
 import { recordOrderUpdated } from './order-triggers';
 import { answerAutomationDryRun } from '../messaging/automation-dry-run';
 import { raiseOrderAutomationEvent } from '../messaging/automation-events';
@@ -124,8 +124,9 @@ function finalizeOrder(args: DemoRow, store: DemoStore): DemoRow {
   const number = String(order.order_number ?? '');
   // The contract postings are checked first: a refused one leaves the order open.
   const onContract = payments.filter((payment) => payment.method === 'contrato');
-  for (const payment of onContract) checkOrderOnContract(store, order, payment);
-  for (const payment of onContract) postOrderOnContract(store, order, payment);
+  const source = orderPostingSource(order);
+  for (const payment of onContract) checkPostingOnContract(store, source, payment);
+  for (const payment of onContract) postOnContract(store, source, payment);
   for (const payment of payments) {
     if (NO_ENTRY.has(String(payment.method))) continue;
     const amount = cents(payment.amount);

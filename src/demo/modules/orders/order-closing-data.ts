@@ -5,7 +5,7 @@ import { answerProcedures } from '../common/answers';
 
 // The contract side of closing an order in the demonstration: the competencies of order 1011's
 // customer contract that may receive an order's value, the preparation of a future competency, and
-// the posting a finalisation makes on the contract.
+// the posting an order's finalisation or a sale billed to the contract makes on it.
 
 const block = (n: number) => demoId(DEMO_ID_BLOCKS.orderClosing + n);
 
@@ -118,28 +118,48 @@ function prepareTarget(store: DemoStore, args: DemoRow): string {
   return id;
 }
 
+/** What is posted on a contract: a finalised service order or a sale, with its number as the contract's history names it. */
+export interface ContractPostingSource {
+  type: 'service_order' | 'sale';
+  id: unknown;
+  number: unknown;
+  customerId: unknown;
+  /** The products and services it carried, as the history lists them. */
+  details?: DemoRow | null;
+}
+
+export const orderPostingSource = (order: DemoRow): ContractPostingSource => ({ type: 'service_order', id: order.id, number: order.order_number, customerId: order.customer_id });
+
+const NOT_THE_CUSTOMERS = { service_order: 'O contrato não é do cliente desta OS.', sale: 'O contrato não é do cliente desta venda.' } as const;
+
 /** Refuses a posting the contract cannot take; null for a payment without a contract. */
-export function checkOrderOnContract(store: DemoStore, order: DemoRow, payment: DemoRow) {
+export function checkPostingOnContract(store: DemoStore, source: ContractPostingSource, payment: DemoRow) {
   if (!payment.contract_id) return null;
   const contract = contractOf(store, payment.contract_id);
-  if (contract.customer_id !== order.customer_id) throw new DemoActionError('O contrato não é do cliente desta OS.');
+  if (!source.customerId || contract.customer_id !== source.customerId) throw new DemoActionError(NOT_THE_CUSTOMERS[source.type]);
   const mode = String(payment.contract_billing_mode ?? 'included');
   const amounts = Array.isArray(payment.contract_installment_amounts) ? (payment.contract_installment_amounts as unknown[]).map(cents) : null;
   const receivables = contractReceivables(store, contract.id);
   const target = receivables.find((row) => row.id === payment.contract_accounts_receivable_id);
   if (mode !== 'included' && !target) throw new DemoActionError('Selecione a competência do contrato');
   if (amounts && amounts.reduce((sum, v) => sum + v, 0) !== cents(payment.amount)) throw new DemoActionError('A soma das parcelas deve corresponder ao total do adicional do contrato.');
+  // Every installment of an extra needs its competency, so a posting never stops halfway.
+  if (amounts && target) {
+    const offered = new Set([...receivables.map((row) => Number(row.installment_number)), ...billingChoices(store, contract.id).map((row) => Number(row.installment_number))]);
+    const first = Number(target.installment_number);
+    if (amounts.some((_, i) => !offered.has(first + i))) throw new DemoActionError('Não há competências suficientes dentro da vigência do contrato.');
+  }
   return { contract, mode, amounts, receivables, target };
 }
 
 /**
- * What a "contrato" payment of a finalisation books on the contract: a usage entry always; an extra
- * on the chosen receivable (one_off), spread over it and the next competencies (installments), or a
- * raised monthly fee from that competency on (recurring).
+ * What a "contrato" payment books on the contract: a usage entry always; an extra on the chosen
+ * receivable (one_off), spread over it and the next competencies (installments), or a raised monthly
+ * fee from that competency on (recurring). Answers the usage entry, or undefined without a contract.
  */
-export function postOrderOnContract(store: DemoStore, order: DemoRow, payment: DemoRow): void {
-  const checked = checkOrderOnContract(store, order, payment);
-  if (!checked) return;
+export function postOnContract(store: DemoStore, source: ContractPostingSource, payment: DemoRow): DemoRow | undefined {
+  const checked = checkPostingOnContract(store, source, payment);
+  if (!checked) return undefined;
   const { contract, mode, amounts, receivables, target } = checked;
   const usageId = nextId();
   if (mode === 'one_off' && target) {
@@ -162,14 +182,14 @@ export function postOrderOnContract(store: DemoStore, order: DemoRow, payment: D
     contract.monthly_value = (cents(contract.monthly_value ?? MONTHLY_FEE) + cents(payment.amount)) / 100;
     for (const row of receivables) if (Number(row.installment_number) >= Number(target.installment_number) && row.status === 'pendente') row.amount = (cents(row.amount) + cents(payment.amount)) / 100;
   }
-  table(store, 'contract_usage_entries').push({
+  const usage: DemoRow = {
     id: usageId,
     company_id: contract.company_id,
     contract_id: contract.id,
-    service_order_id: order.id,
-    source_type: 'service_order',
-    source_number: order.order_number ?? null,
-    sale_id: null,
+    service_order_id: source.type === 'service_order' ? source.id : null,
+    source_type: source.type,
+    source_number: source.number ?? null,
+    sale_id: source.type === 'sale' ? source.id : null,
     billing_mode: mode,
     amount: Number(payment.amount),
     source_amount: Number(payment.amount),
@@ -180,10 +200,37 @@ export function postOrderOnContract(store: DemoStore, order: DemoRow, payment: D
     installment_amounts: payment.contract_installment_amounts ?? null,
     notes: payment.contract_notes ?? null,
     description: payment.contract_notes ?? null,
-    details: null,
+    details: source.details ?? null,
     status: 'active',
     created_at: new Date().toISOString(),
-  });
+  };
+  table(store, 'contract_usage_entries').push(usage);
+  return usage;
+}
+
+/**
+ * Undoes the postings a cancelled sale made on its contract: each active usage entry is marked
+ * reversed and what it added leaves the competencies still open (a received one keeps what was paid).
+ */
+export function reverseSaleOnContract(store: DemoStore, saleId: unknown): void {
+  for (const usage of table(store, 'contract_usage_entries').filter((row) => row.sale_id === saleId && row.status === 'active')) {
+    const minus = (id: unknown, amount: unknown) => {
+      const row = store.find('accounts_receivable', id);
+      if (row?.status === 'pendente') row.amount = (cents(row.amount) - cents(amount)) / 100;
+    };
+    const spread = table(store, 'contract_usage_installments').filter((row) => row.usage_id === usage.id);
+    if (usage.billing_mode === 'one_off') {
+      if (spread.length > 0) for (const part of spread) minus(part.accounts_receivable_id, part.amount);
+      else minus(usage.accounts_receivable_id, usage.billing_amount);
+    }
+    if (usage.billing_mode === 'recurring') {
+      const contract = store.find('service_contracts', usage.contract_id);
+      const target = store.find('accounts_receivable', usage.accounts_receivable_id);
+      if (contract) contract.monthly_value = (cents(contract.monthly_value) - cents(usage.billing_amount)) / 100;
+      for (const row of contractReceivables(store, usage.contract_id)) if (target && Number(row.installment_number) >= Number(target.installment_number)) minus(row.id, usage.billing_amount);
+    }
+    usage.status = 'reversed';
+  }
 }
 
 export const orderClosingDataModule: DemoDomainModule = {

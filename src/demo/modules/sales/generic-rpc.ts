@@ -8,6 +8,7 @@ import { billSale, passedOnFee, type SaleBilling } from '@/demo/books/sales';
 import { stockOnHand } from '@/demo/books/stock';
 import { SALE_WITHOUT_DOCUMENTS } from './sale-row-parts';
 import { isExchangeCreditEntry } from '@/pos/model/exchange-credit';
+import { saleContractColumns, saleContractPosting } from './sale-contract-posting';
 
 // Procedures no domain owns: the idempotent sale creation of the counter and commerce screens, and
 // the registration-type save. Each checks everything before it changes the store.
@@ -118,6 +119,8 @@ export function createDemoSale(args: DemoRow, store: DemoStore, newId: () => str
   const total = roundCents(itemRows.reduce((sum, row) => sum + (row.subtotal as number), 0) + passed);
   const customerId = (args.p_customer_id as string | undefined) ?? null;
   const customer = customerId ? store.find('customers', customerId) : undefined;
+  // A sale billed to the customer's contract is checked against it before anything is stored.
+  const postOnContract = saleContractPosting(store, payment, customerId, total, paid);
   const stamp = now();
   const sale: DemoRow = {
     id: newId(),
@@ -150,11 +153,15 @@ export function createDemoSale(args: DemoRow, store: DemoStore, newId: () => str
     commerce,
     ...(commerce ? Object.fromEntries(COMMERCE_FIELDS.filter((field) => field in commerce).map((field) => [field, commerce[field] ?? null])) : {}),
     ...SALE_WITHOUT_DOCUMENTS,
+    ...saleContractColumns(payment),
   };
   append(store, 'sales', [sale]);
   append(store, 'sale_items', itemRows.map((row) => ({ ...row, company_id: demoCompanyId, sale_id: sale.id })));
-  // A paid sale is billed at once: its legs on their accounts, its products out of stock.
-  if (paid) billSale(store, sale, { payment, description: `Venda simulada ${shownSaleNumber(sale)}`, ...billing });
+  // A paid sale is billed at once: its legs on their accounts (the contract's on the contract), its products out of stock.
+  if (paid) {
+    if (postOnContract) Object.assign(sale, postOnContract(sale, itemRows));
+    billSale(store, sale, { payment, description: `Venda simulada ${shownSaleNumber(sale)}`, ...billing });
+  }
   return { success: true, sale_id: sale.id, sale_number: sale.sale_number, total, status: sale.status, replayed: false };
 }
 

@@ -8,6 +8,8 @@ import { DEMO_FIRST_EXCHANGE_MINUTES_AGO, demoSaleIds } from './sales-ids';
 import { billSale, cancelSale, passedOnFee, refundSale } from '@/demo/books/sales';
 import { stockOnHand } from '@/demo/books/stock';
 import { SALE_CONTRACT_BILLING_UNSET, SALE_WITHOUT_DOCUMENTS } from './sale-row-parts';
+import { saleContractColumns, saleContractPosting } from './sale-contract-posting';
+import { reverseSaleOnContract } from '../orders/order-closing-data';
 import { bookStamp } from '@/demo/books/numbers';
 import { storeBuyerId } from '../people/store-customers';
 import { baseDemoId } from '../../seed/base';
@@ -278,15 +280,20 @@ function convertToPaid(args: DemoRow, store: DemoStore): DemoRow {
   }
   typedCustomer(sale, args);
   if (args.p_notes !== undefined) sale.notes = args.p_notes ?? null;
+  const total = roundCents(Number(sale.total_amount ?? 0) + passed);
+  // Billed to the customer's contract, the sale is posted there as a new sale is.
+  const postOnContract = saleContractPosting(store, payment, sale.customer_id, total, true);
   Object.assign(sale, {
-    total_amount: roundCents(Number(sale.total_amount ?? 0) + passed),
+    total_amount: total,
     status: 'pago',
     payment_details: legs,
     payment_method: legs.length > 1 ? 'multiplos' : (legs[0]?.method ?? payment.payment_method ?? 'dinheiro'),
     installments: legs.length === 1 ? Number(legs[0]!.installments ?? 1) : 1,
+    ...saleContractColumns(payment),
     updated_at: bookStamp(),
   });
-  // The quote is a sale now: its money in the accounts, its products out of stock.
+  if (postOnContract) Object.assign(sale, postOnContract(sale, items));
+  // The quote is a sale now: its money in the accounts (the contract's on the contract), its products out of stock.
   billSale(store, sale, { payment });
   return { success: true, sale_id: sale.id, sale_number: sale.sale_number, status: 'pago', total: sale.total_amount };
 }
@@ -330,8 +337,10 @@ function cancel(args: DemoRow, store: DemoStore): DemoRow {
   const sale = saleOf(store, args.p_sale_id);
   const status = canonical(sale.status);
   if (status !== 'pago' && status !== 'orcamento') return rejected('Só vendas concluídas ou orçamentos podem ser cancelados.');
-  // A quote has no money or units of its own, but whatever was attached to it (a receivable) goes with it.
+  // A quote has no money or units of its own, but whatever was attached to it (a receivable) goes with it;
+  // what the sale added to its contract leaves the contract too.
   const canceled = cancelSale(store, sale).entries;
+  reverseSaleOnContract(store, sale.id);
   const at = bookStamp();
   // The sale takes the company's own cancelled status too, so no screen names it by the one it left.
   const statuses = store.list('commerce_sale_statuses');
