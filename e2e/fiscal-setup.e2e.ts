@@ -159,7 +159,7 @@ describe("the fiscal e-mail template's editor", () => {
 
     // The subject filled with the sample values is the bubble of the body's help, not a line of the card.
     await expect(editor.getByText(/^Assunto: /).count()).resolves.toBe(0);
-    const help = editor.getByRole('button', { name: 'Ajuda sobre Corpo do email' });
+    const help = editor.getByRole('button', { name: 'Ajuda: Corpo do email' });
     await help.hover();
     const bubble = page.getByRole('tooltip');
     await expect.poll(() => bubble.textContent(), { timeout: 10_000 }).toBe('Assunto: Sua NF-e 123 - Minha Empresa');

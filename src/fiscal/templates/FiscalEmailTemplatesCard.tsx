@@ -1,11 +1,10 @@
-import { CircleHelpIcon } from 'lucide-react';
 import { forwardRef, useEffect, useId, useImperativeHandle, useRef, useState } from 'react';
 import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
 import { cn } from '@/core/ui/cn';
 import { Input, inputClassName } from '@/core/ui/input';
 import { Tabs, TabsContent, TabsList, TabsTrigger } from '@/core/ui/tabs';
-import { Tooltip, TooltipContent, TooltipProvider, TooltipTrigger } from '@/core/ui/tooltip';
+import { FieldHint } from '@/core/ui/field-hint';
 import { renderTemplate } from '@/core/util/render-template';
 import { useTemplateCustomFields } from '@/orders/model/entity-custom-fields-query';
 import { TemplateVariablePalette } from '@/orders/model/TemplateVariablePalette';
@@ -199,18 +198,9 @@ export const FiscalEmailTemplateEditor = forwardRef<FiscalEmailTemplatesHandle, 
           <label htmlFor={ids.body} className="text-sm font-medium">
             Corpo do email
           </label>
-          <TooltipProvider>
-            <Tooltip>
-              <TooltipTrigger asChild>
-                <button type="button" className="rounded-full text-muted-foreground hover:text-foreground" aria-label="Ajuda sobre Corpo do email">
-                  <CircleHelpIcon className="size-3.5" aria-hidden="true" />
-                </button>
-              </TooltipTrigger>
-              <TooltipContent side="top" align="start" className="max-w-xs">
-                Assunto: {renderTemplate(values.subject, fiscalEmailSampleValues)}
-              </TooltipContent>
-            </Tooltip>
-          </TooltipProvider>
+          <FieldHint label="Corpo do email" announce={false}>
+            Assunto: {renderTemplate(values.subject, fiscalEmailSampleValues)}
+          </FieldHint>
         </span>
         {/* The rows give the height: the shared control height of the inputs is taken off at every width. */}
         <textarea
