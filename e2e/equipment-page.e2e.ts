@@ -161,12 +161,18 @@ describe('the equipment page against the demo', () => {
       .poll(() => dialog.locator('[data-slot="asset-path"]').textContent())
       .toBe('Hierarquia: Condomínio Jardim Norte - Torre Norte › Térreo › Sala de máquinas › Compressor de ar portátil');
     const moves = dialog.getByRole('region', { name: 'Histórico de local' });
-    await expect.poll(() => moves.locator('[data-slot="location-event"] p:first-child').allTextContents()).toEqual(['Alteração de local', 'Devolução', 'Entrega', 'Cadastro']);
+    // Rental #12's return and delivery, after the compressor's registration in the depot.
+    await expect.poll(() => moves.locator('[data-slot="location-event"] p:first-child').allTextContents()).toEqual(['Devolução', 'Entrega', 'Cadastro']);
     await moves.getByText('Para: Torre Norte, Sala de máquinas').waitFor();
-    await expect(moves.getByRole('link', { name: 'Ver locação #12' }).count()).resolves.toBe(2);
-    await moves.getByText('Data não informada').waitFor();
+    await expect(moves.getByText('Para: Depósito da empresa').count()).resolves.toBe(2);
+    await expect(moves.locator('[data-slot="location-event"]').last().textContent()).resolves.toMatch(/^Cadastro\d{2}\/\d{2}\/\d{4} \d{2}:\d{2}De: Local não informado/);
     await expect(moves.getByText('De: Local não informado').count()).resolves.toBe(1);
     await dialog.getByText('Nenhuma OS vinculada.').first().waitFor();
+    // The rental the moves cite is there: its link opens its page.
+    const rental = moves.getByRole('link', { name: 'Ver locação #12' });
+    await expect(rental.count()).resolves.toBe(2);
+    await rental.first().click();
+    await page.getByRole('heading', { level: 1, name: 'Locação de compressor de ar - Condomínio Jardim Norte' }).waitFor({ timeout: 20_000 });
     expect(pageErrors).toEqual([]);
     await context.close();
   });

@@ -1,3 +1,4 @@
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { draftRental } from './support/rental-draft';
 import { browserSuite } from './support/suite';
@@ -5,8 +6,40 @@ import { browserSuite } from './support/suite';
 // Rentals in the demonstration: a rental drafted through the four steps of the wizard opens on its
 // page, which offers the reservation of its units; the list then holds it beside the compressor. A
 // unit identified on the spot is reserved and delivered, and the units table shows it with its moves.
+// Every seeded rental's page reads all its tabs, its documents and its fiscal section among them.
 
 const suite = browserSuite();
+const TIMEOUT = { timeout: 20_000 };
+const TOP_TABS = ['Equipamentos', 'Financeiro', 'Atendimento', 'Documentos', 'Histórico'];
+
+/** The panel's reads are over: no loading text is left on the page. */
+async function settled(page: Page): Promise<void> {
+  await expect.poll(() => page.getByText(/^Carregando/).count(), TIMEOUT).toBe(0);
+}
+
+/** Opens each tab and sub-tab of the rental page on screen; gives the panels that showed a failed read. */
+async function failedPanels(page: Page, rental: string): Promise<string[]> {
+  const failed: string[] = [];
+  for (const name of TOP_TABS) {
+    const tab = page.getByRole('tab', { name, exact: true });
+    if ((await tab.count()) === 0) continue;
+    await tab.click();
+    await expect.poll(() => tab.getAttribute('aria-selected'), TIMEOUT).toBe('true');
+    const strip = page.getByRole('tablist', { name, exact: true });
+    const subs = (await strip.count()) > 0 ? await strip.getByRole('tab').allTextContents() : [''];
+    for (const sub of subs) {
+      if (sub) {
+        const button = strip.getByRole('tab', { name: sub, exact: true });
+        await button.click();
+        await expect.poll(() => button.getAttribute('aria-selected'), TIMEOUT).toBe('true');
+      }
+      await settled(page);
+      const errors = await page.getByText(/Não foi possível carregar/).allTextContents();
+      if (errors.length > 0) failed.push(`${rental} › ${[name, sub].filter(Boolean).join(' › ')}: ${errors.join(' | ')}`);
+    }
+  }
+  return failed;
+}
 
 describe('rentals against the demo', () => {
   it('drafts a rental in the wizard and opens its page', async () => {
@@ -73,6 +106,39 @@ describe('rentals against the demo', () => {
     await places.getByText('De: Depósito da empresa').waitFor();
     await places.getByText('Para: Obra Centro, portão 2').waitFor();
     await places.getByText('Cliente: Clínica Bem Viver', { exact: false }).waitFor();
+    await finish();
+  });
+
+  it("opens every seeded rental's page with all its tabs read, its documents and fiscal section among them", async () => {
+    const { page, finish } = await suite.open('/rentals', { width: 1366, height: 900 });
+    await page.getByRole('heading', { name: 'Locações', level: 1 }).waitFor(TIMEOUT);
+    const numbers = page.getByRole('link', { name: /^#\d+$/ });
+    await expect.poll(() => numbers.count(), TIMEOUT).toBe(6);
+    const listed = (await numbers.allTextContents()).sort((a, b) => Number(a.slice(1)) - Number(b.slice(1)));
+    expect(listed).toEqual(['#9', '#10', '#11', '#12', '#13', '#14']);
+
+    const failed: string[] = [];
+    const missing: string[] = [];
+    for (const number of listed) {
+      await page.getByRole('link', { name: number, exact: true }).click();
+      await page.waitForURL(/\/rentals\/[0-9a-f-]{36}/, TIMEOUT);
+      await page.getByRole('region', { name: 'Resumo da locação' }).waitFor(TIMEOUT);
+      await page.getByText(number, { exact: true }).first().waitFor(TIMEOUT);
+      failed.push(...(await failedPanels(page, number)));
+      // Each one, read by the company's user, registers its documents and notes.
+      const documentsTab = page.getByRole('tab', { name: 'Documentos', exact: true });
+      await documentsTab.click();
+      await expect.poll(() => documentsTab.getAttribute('aria-selected'), TIMEOUT).toBe('true');
+      const strip = page.getByRole('tablist', { name: 'Documentos', exact: true });
+      if ((await strip.count()) > 0) await strip.getByRole('tab', { name: 'Termos, anexos e fiscal' }).click();
+      // The documents list stands on every rental's panel; the fiscal section beside it, for whom may register notes.
+      await page.getByRole('heading', { name: 'Documentos da locação' }).waitFor(TIMEOUT);
+      await settled(page);
+      if ((await page.getByRole('region', { name: 'Notas fiscais da locação' }).count()) === 0) missing.push(`${number}: Notas fiscais da locação`);
+      await page.getByRole('link', { name: 'Locações', exact: true }).click();
+      await page.getByRole('heading', { name: 'Locações', level: 1 }).waitFor(TIMEOUT);
+    }
+    expect({ failed, missing }).toEqual({ failed: [], missing: [] });
     await finish();
   });
 });

@@ -16,6 +16,8 @@ import { customerListRpc } from './modules/people/customer-list-procedures';
 import { customReportsDataModule } from './modules/platform/custom-reports-data';
 import { answerSalesListProcedure } from './modules/sales/sales-list-on-demand';
 import { portalCustomerRpc } from './modules/portal/portal-customer';
+import { equipmentPageDataModule } from './modules/equipment/equipment-page';
+import { rentalsDemoModule } from './modules/rentals/rentals';
 import { orderProcedureAliases } from './modules/orders/service-order-procedures';
 import { createDemoBackendFetch } from './router';
 import { modulesWithFlags } from './test/flag-modules';
@@ -31,7 +33,8 @@ import { modulesWithFlags } from './test/flag-modules';
 // no two products share a code or a name; an order of an equipment record or plan equipment is of its
 // kind; the blacklist
 // warns only of whom it names; an order is a customer's, and one said to come from the portal a portal
-// ticket's of that customer; an order with a technician names that technician. Over both demos,
+// ticket's of that customer; an order with a technician names that technician; every rental a record
+// cites or a screen lists is in the company's rentals. Over both demos,
 // under every flag, and each company.
 
 const NOW = new Date('2026-12-30T15:00:00.000Z');
@@ -811,6 +814,61 @@ function exchangeSaleFaults(store: DemoStore): string[] {
   return faults;
 }
 
+/** A rental a screen shows: where, and the id and number it shows it under. */
+interface RentalReading {
+  where: string;
+  company_id: unknown;
+  rental_id: unknown;
+  rental_number: unknown;
+}
+
+/** What the screens list of the company's rentals: the rentals list, and every record's place history. */
+function rentalReadings(store: DemoStore): RentalReading[] {
+  const readings: RentalReading[] = [];
+  const company = store.company.id;
+  for (let offset = 0; ; offset += 100) {
+    const page = rentalsDemoModule.rpc!('get_rentals_page', { p_company_id: company, p_limit: 100, p_offset: offset }, store) as { items: DemoRow[]; total: number };
+    readings.push(...page.items.map((row) => ({ where: 'the rentals list', company_id: company, rental_id: row.id, rental_number: row.rental_number })));
+    if (offset + 100 >= page.total) break;
+  }
+  for (const equipment of store.list('equipment')) {
+    const moves = equipmentPageDataModule.rpc!('get_rental_asset_locations_page', { p_equipment_id: equipment.id, p_limit: 100, p_offset: 0 }, store) as { items: DemoRow[] };
+    for (const move of moves.items) {
+      if (move.rental_id) readings.push({ where: `the place history of "${text(equipment.name)}"`, company_id: equipment.company_id, rental_id: move.rental_id, rental_number: move.rental_number });
+    }
+  }
+  return readings;
+}
+
+/** The fields by which a row names a rental (its own, the one it renews or was renewed into). */
+const RENTAL_LINK = /(?:^|_)rental_id$/;
+
+/**
+ * Rule: every rental a record cites (its units, items, history, documents, titles, notes, moves) or a
+ * screen lists is in its company's rentals table, under the number it is shown by.
+ */
+function rentalReferenceFaults(store: DemoStore, readings: RentalReading[] = rentalReadings(store)): string[] {
+  const faults: string[] = [];
+  const check = ({ where, company_id: company, rental_id: id, rental_number: number }: RentalReading) => {
+    const shown = number === null || number === undefined ? text(id) : `#${text(number)}`;
+    const rental = store.find('rentals', id);
+    if (!rental) faults.push(`${where} cites rental ${shown}, which is not in the company's rentals`);
+    else if (company !== undefined && company !== null && rental.company_id !== company) faults.push(`${where} cites rental ${shown} of another company`);
+    else if (number !== null && number !== undefined && text(number) !== text(rental.rental_number)) faults.push(`${where} cites rental ${shown}, which is #${text(rental.rental_number)}`);
+  };
+  for (const [table, rows] of store.tables) {
+    if (table === 'rentals') continue;
+    for (const row of rows) {
+      for (const [field, value] of Object.entries(row)) {
+        if (!RENTAL_LINK.test(field) || value === null || value === undefined || value === '') continue;
+        check({ where: `${table} ${text(row.id)}`, company_id: row.company_id, rental_id: value, rental_number: field === 'rental_id' ? row.rental_number : undefined });
+      }
+    }
+  }
+  for (const reading of readings) check(reading);
+  return faults;
+}
+
 const RULES: Array<[string, (store: DemoStore) => string[] | Promise<string[]>]> = [
   ['the portal lists notes the company issued, with their XML', (store) => portalNoteFaults(store)],
   ["the portal reads the office's contracts and titles of its customers", (store) => portalRecordFaults(store)],
@@ -837,6 +895,7 @@ const RULES: Array<[string, (store: DemoStore) => string[] | Promise<string[]>]>
   ['a sale carries one authorised note for its goods', consumerNoteFaults],
   ['a company prints one address, phone and registration', (store) => companyPrintFaults(store)],
   ["an exchange's substitute sale is rung up at the exchange", exchangeSaleFaults],
+  ["every rental a record cites or a screen lists is in the company's rentals", (store) => rentalReferenceFaults(store)],
 ];
 
 const SEEDS: Array<[string, DemoNiche, Partial<DemoFlags>]> = [
@@ -952,6 +1011,10 @@ describe('each rule fails on a broken store', () => {
     ['two products of one code', productFaults, { inventory_items: [{ id: 'a', company_id: 'co', name: 'Mouse óptico sem fio', code: 'MOU-SF' }, { id: 'b', company_id: 'co', name: 'Mouse sem fio', code: 'MOU-SF' }] }, /share the code MOU-SF/],
     ['a substitute sale rung up before its exchange', exchangeSaleFaults, { sales: [{ ...saleV32, created_at: '2026-12-29T14:15:00.000Z' }, { ...saleV32, id: 'v5', sale_number: 'V-5' }], sale_returns: [{ id: 'd', sale_id: 'v5', kind: 'troca', exchange_sale_id: 'v32', created_at: '2026-12-29T19:00:00.000Z' }] }, /VENDA-032 \(2026-12-29T14:15\), the substitute of VENDA-005's exchange of 2026-12-29T19:00, comes before it/],
     ['a substitute sale rung up a day after its exchange', exchangeSaleFaults, { sales: [{ ...saleV32, created_at: '2026-12-30T14:15:00.000Z' }], sale_returns: [{ id: 'd', sale_id: 'v5', kind: 'troca', exchange_sale_id: 'v32', created_at: '2026-12-29T19:00:00.000Z' }] }, /VENDA-032 .* comes 1155 minutes after it/],
+    ['a unit of a rental that is not there', (store) => rentalReferenceFaults(store, []), { rentals: [{ id: 'lo13', company_id: 'co', rental_number: 13 }], rental_allocations: [{ id: 'u1', rental_id: 'lo12' }] }, /rental_allocations u1 cites rental lo12, which is not in the company's rentals/],
+    ['a rentals list showing a rental the table does not have', (store) => rentalReferenceFaults(store, [{ where: 'the rentals list', company_id: 'co', rental_id: 'lo12', rental_number: 12 }]), { rentals: [{ id: 'lo13', company_id: 'co', rental_number: 13 }] }, /the rentals list cites rental #12, which is not in the company's rentals/],
+    ['a move citing a rental under another number', (store) => rentalReferenceFaults(store, []), { rentals: [{ id: 'lo13', company_id: 'co', rental_number: 13 }], rental_asset_locations: [{ id: 'm1', rental_id: 'lo13', rental_number: '12' }] }, /rental_asset_locations m1 cites rental #12, which is #13/],
+    ["a rental document of another company's rental", (store) => rentalReferenceFaults(store, []), { rentals: [{ id: 'lo13', company_id: 'co', rental_number: 13 }], rental_documents: [{ id: 'd1', company_id: 'co2', rental_id: 'lo13' }] }, /rental_documents d1 cites rental lo13 of another company/],
     ['a blacklist entry warning of a customer it does not name', blacklistMatchFaults, { customers: [{ id: 'c', company_id: 'co', name: 'Condomínio Jardim Norte', mobile_phone: '(11) 97333-1020' }], customer_blacklist: [{ id: 'b', company_id: 'co', customer_id: null, customer_name: 'Rogério Calixto', phones: ['(11) 97333-1020'] }] }, /Condomínio Jardim Norte is warned of by the entry of Rogério Calixto \(telefone\)/],
   ])('%s', (_, rule, tables, fault) => {
     expect(rule(smallStore(tables)).join('\n')).toMatch(fault);

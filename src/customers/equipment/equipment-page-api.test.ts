@@ -158,7 +158,8 @@ describe('equipment writes against the demo', () => {
     const { client, ready } = demoTestBackend();
     await ready;
     const { data } = await client.rpc('get_rental_asset_locations_page', { p_equipment_id: record(20), p_limit: 2, p_offset: 0 });
-    expect(data.total).toBe(4);
-    expect(data.items.map((e: { event_type: string }) => e.event_type)).toEqual(['location_changed', 'return']);
+    // Rental #12's return and delivery, then its registration.
+    expect(data.total).toBe(3);
+    expect(data.items.map((e: { event_type: string }) => e.event_type)).toEqual(['return', 'delivery']);
   });
 });

@@ -9,8 +9,9 @@ import { baseDemoId } from '@/demo/seed/base';
 import { demoSessionKit, type DemoSessionKitOptions } from '@/demo/test/demo-session-kit';
 import { renderRentalPage } from '../test/rental-page';
 
-// The rental page against the demo backend: the closed compressor rental, a rental with every unit
-// with the customer, a missing rental, and a draft canceled through the operation dialog.
+// The rental page against the demo backend: the closed compressor rental, a closed rental read without
+// rights, a rental with every unit with the customer, a missing rental, and a draft canceled through the
+// operation dialog.
 
 function renderAt(path: string, options: DemoSessionKitOptions = {}) {
   const kit = demoSessionKit({ ...options, initialEntry: path });
@@ -40,9 +41,10 @@ const activeDetail = {
   permissions: { manage: true, operate: true, bill: true, inspect: true, finance: true, commercial: true },
   service_executions: [],
 };
+const NO_RIGHTS = { manage: false, operate: false, bill: false, inspect: false, finance: false, commercial: false };
 
 describe('RentalDetail', () => {
-  it('shows the closed compressor rental read-only, with its history', async () => {
+  it('shows the closed compressor rental with its history, its documents and its fiscal section', async () => {
     const user = userEvent.setup();
     renderAt(`/rentals/${demoEquipmentIds.rental}`);
     expect(await screen.findByRole('heading', { level: 1, name: /^Locação de compressor de ar - / })).toBeTruthy();
@@ -50,12 +52,11 @@ describe('RentalDetail', () => {
     expect(screen.getByText('Mensal fixa · Condições v1')).toBeTruthy();
     expect(screen.getByText(/Condomínio Jardim Norte · Avulsa com termo/)).toBeTruthy();
     expect(screen.getByRole('heading', { name: 'Locação encerrada' })).toBeTruthy();
-    expect(screen.queryByRole('button', { name: 'Mais ações' })).toBeNull();
     const lifecycle = screen.getByRole('navigation', { name: 'Ciclo da locação' });
     expect(within(lifecycle).getByText('Encerrada').getAttribute('aria-current')).toBe('step');
-    // Neither finance nor manage rights: no money figures and no finance tab.
-    expect(screen.queryByText('Valor por mês')).toBeNull();
-    expect(screen.queryByRole('tab', { name: 'Financeiro' })).toBeNull();
+    // The company's user reads its money and finance, as on its other rentals.
+    expect(within(screen.getByRole('region', { name: 'Resumo da locação' })).getByText('R$ 600,00')).toBeTruthy();
+    expect(screen.getByRole('tab', { name: 'Financeiro' })).toBeTruthy();
     expect(screen.getByText('0 de 1')).toBeTruthy();
     expect(screen.getByText('Unidades vinculadas 0 de 1')).toBeTruthy();
 
@@ -63,16 +64,38 @@ describe('RentalDetail', () => {
     expect(screen.getByRole('tab', { name: 'Medição e licenças' }).getAttribute('aria-selected')).toBe('true');
     await user.click(screen.getByRole('tab', { name: 'Histórico' }));
     expect(await screen.findByText('Devolução registrada')).toBeTruthy();
-    expect(screen.getByText('Compressor devolvido com a mangueira, aguardando inspeção.')).toBeTruthy();
+    expect(screen.getByText(/Compressor devolvido com a mangueira, aguardando inspeção\./)).toBeTruthy();
     expect(screen.getByText('Locação criada')).toBeTruthy();
 
     await user.click(screen.getByRole('tab', { name: 'Documentos' }));
     expect(await screen.findByText('Condições de exemplo para demonstração.')).toBeTruthy();
-    // Without manage rights the documents tab has one sub-tab, so no strip.
-    expect(screen.queryByRole('tab', { name: 'Propostas e renovação' })).toBeNull();
+    // Its documents and notes are read like any rental's: none yet, and a note may be registered.
+    expect(await screen.findByText('Nenhum documento registrado nesta locação.')).toBeTruthy();
+    const notes = screen.getByRole('region', { name: 'Notas fiscais da locação' });
+    expect(await within(notes).findByText('Nenhuma nota fiscal emitida para esta locação.')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Registrar nota externa' })).toBeTruthy();
+    expect(screen.queryByText(/Não foi possível carregar/)).toBeNull();
+    expect(screen.getByRole('tab', { name: 'Propostas e renovação' })).toBeTruthy();
     // Back on the equipment tab, the sub-tab opened there before.
     await user.click(screen.getByRole('tab', { name: 'Equipamentos' }));
     expect(screen.getByRole('tab', { name: 'Medição e licenças' }).getAttribute('aria-selected')).toBe('true');
+  });
+
+  it('shows a closed rental read-only to a profile without its rights', async () => {
+    const user = userEvent.setup();
+    renderAt(`/rentals/${ACTIVE_ID}`, {
+      intercept: (request) => (request.url.pathname.endsWith('/rpc/get_rental_detail') ? Response.json({ ...activeDetail, rental: { ...activeDetail.rental, status: 'closed' }, allocations: [], permissions: NO_RIGHTS }) : undefined),
+    });
+    expect(await screen.findByRole('heading', { name: 'Locação encerrada' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Mais ações' })).toBeNull();
+    // Neither finance nor manage rights: no money figures, no finance tab, no fiscal section.
+    expect(screen.queryByText('Valor por mês')).toBeNull();
+    expect(screen.queryByRole('tab', { name: 'Financeiro' })).toBeNull();
+    await user.click(screen.getByRole('tab', { name: 'Documentos' }));
+    expect(await screen.findByRole('heading', { name: 'Documentos da locação' })).toBeTruthy();
+    expect(screen.queryByRole('region', { name: 'Notas fiscais da locação' })).toBeNull();
+    // Without manage rights the documents tab has one sub-tab, so no strip.
+    expect(screen.queryByRole('tab', { name: 'Propostas e renovação' })).toBeNull();
   });
 
   it('counts the days to a near end and keeps closing disabled while units are delivered', async () => {

@@ -127,8 +127,8 @@ describe('the units table', () => {
     expect(within(places).getByText('Locais e movimentações disponíveis conforme suas permissões.')).toBeTruthy();
     await within(places).findByText('Para: Oficina · bancada 2');
     const kinds = [...places.querySelectorAll('[data-slot="location-event"] p:first-child')].map((node) => node.textContent);
-    // The session's delivery and return come first, then the moves of rental #12.
-    expect(kinds).toEqual(['Devolução', 'Entrega', 'Alteração de local', 'Devolução', 'Entrega', 'Cadastro']);
+    // The session's delivery and return come first, then the moves of rental #12, after its registration.
+    expect(kinds).toEqual(['Devolução', 'Entrega', 'Devolução', 'Entrega', 'Cadastro']);
   });
 
   it('tells an empty table from one whose filters match nothing', async () => {

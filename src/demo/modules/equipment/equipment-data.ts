@@ -1,4 +1,4 @@
-import { DemoActionError, type DemoDomainModule, type DemoRow, type DemoSeedContext, type DemoStore } from '@/demo/kit/contract';
+import { DemoActionError, minutesBeforeSeed, type DemoDomainModule, type DemoRow, type DemoSeedContext, type DemoStore } from '@/demo/kit/contract';
 import { DEMO_ID_BLOCKS, demoCompanyId, demoId } from '@/demo/kit/ids';
 import { baseDemoId } from '../../seed/base';
 import { demoEquipmentIds } from '../people/equipment-ids';
@@ -52,6 +52,8 @@ const RECORDS: readonly RecordSeed[] = [
 ];
 
 const code = (r: number) => String(r).padStart(4, '0');
+/** How long before the seed day the company registered its rental compressor. */
+const COMPRESSOR_REGISTERED_DAYS = 120;
 
 const BAKERY_INDEX = 1;
 
@@ -105,7 +107,10 @@ function seedEquipment(context: DemoSeedContext): Record<string, DemoRow[]> {
       updated_at: context.stamp,
     };
     if (seed.r === 20) {
-      Object.assign(row, { ownership_type: 'company', rental_enabled: true, rental_condition: 'ready', rental_history_started: true, location: 'Torre Norte, Térreo' });
+      // The company's own compressor, registered in its depot before it went out on rental #12 (its moves
+      // are that rental's, in the demonstration's history).
+      const registered = minutesBeforeSeed(context, COMPRESSOR_REGISTERED_DAYS * 24 * 60);
+      Object.assign(row, { ownership_type: 'company', rental_enabled: true, rental_condition: 'ready', rental_history_started: true, location: 'Depósito da empresa', created_at: registered, updated_at: registered });
     }
     return row;
   });

@@ -1,22 +1,12 @@
 import { generateUuid } from '@/core/util/uuid';
 import { DemoActionError, type DemoDomainModule, type DemoRow, type DemoStore, type DemoTables } from '@/demo/kit/contract';
-import { DEMO_ID_BLOCKS, demoCompanyId, demoId } from '@/demo/kit/ids';
-import { baseDemoId } from '../../seed/base';
-import { demoEquipmentIds } from '../people/equipment-ids';
+import { demoCompanyId } from '@/demo/kit/ids';
 import { assetLocationMoves } from '../rentals/rentals-units';
 import { answerProcedures } from '../common/answers';
 
-/** The condominium that rented the compressor (rental #12). */
-const CONDOMINIUM_INDEX = 4;
-
 // The equipment page's procedures in the demonstration: the all-or-nothing asset import answered once
-// per import id, the generation of missing QR codes, a record's orders, and the rental compressor's moves.
+// per import id, the generation of missing QR codes, a record's orders, and a record's place history.
 // The equipment domain's later module loads them with its own code, off the first page.
-
-export const demoEquipmentPageIds = {
-  rental: demoEquipmentIds.rental,
-  locationEvent: (n: number) => demoId(DEMO_ID_BLOCKS.equipmentPage + 100 + n),
-};
 
 const KINDS = ['site', 'floor', 'room', 'asset'];
 const PARENT_KIND: Record<string, string | null> = { site: null, floor: 'site', room: 'floor', asset: 'room' };
@@ -185,42 +175,26 @@ function equipmentOrders(args: DemoRow, store: DemoStore): DemoRow {
 }
 
 /**
- * The compressor went out on rental #12 and came back, as that rental's record tells; other records
- * show their registration. The session's own rentals add their deliveries, returns and substitutions.
+ * A record's place history: its moves in the company's rentals (deliveries, returns and substitutions,
+ * the compressor's on rental #12 among them) after its registration, where it stood before its first move.
  */
 function locationMoves(args: DemoRow, store: DemoStore): DemoRow {
   const equipment = store.find('equipment', args.p_equipment_id);
   if (!equipment || equipment.company_id !== demoCompanyId) return { total: 0, items: [] };
   const moves = assetLocationMoves(store, equipment.id);
-  let events: DemoRow[];
-  if (equipment.id === demoEquipmentIds.record(20)) {
-    const customer = store.find('customers', baseDemoId.customer(CONDOMINIUM_INDEX));
-    const rental = { rental_id: demoEquipmentPageIds.rental, rental_number: '12', customer_name: customer?.name ?? null };
-    const place = 'Torre Norte, Sala de máquinas';
-    events = [
-      { id: demoEquipmentPageIds.locationEvent(4), event_type: 'location_changed', occurred_at: `${store.date(-2)}T10:30:00-03:00`, actor_name: 'Carlos Técnico', from_location: 'Depósito da empresa', to_location: 'Torre Norte, Térreo', customer_name: null, rental_id: null, rental_number: null },
-      { id: demoEquipmentPageIds.locationEvent(3), event_type: 'return', occurred_at: `${store.date(-3)}T13:00:00Z`, actor_name: 'Carlos Técnico', from_location: place, to_location: 'Depósito da empresa', ...rental },
-      { id: demoEquipmentPageIds.locationEvent(2), event_type: 'delivery', occurred_at: `${store.date(-90)}T13:00:00Z`, actor_name: 'Carlos Técnico', from_location: 'Depósito da empresa', to_location: place, ...rental },
-      { id: demoEquipmentPageIds.locationEvent(1), event_type: 'registered', occurred_at: null, actor_name: null, from_location: null, to_location: null, customer_name: null, rental_id: null, rental_number: null },
-    ];
-  } else {
-    // Where it stood when registered: before its first move in the session, else where it is now.
-    const firstMove = moves.at(-1);
-    events = [
-      {
-        id: `${equipment.id}-cadastro`,
-        event_type: 'registered',
-        occurred_at: equipment.created_at ?? null,
-        actor_name: null,
-        from_location: null,
-        to_location: firstMove ? (firstMove.from_location ?? null) : (equipment.location ?? equipment.environment ?? null),
-        customer_name: null,
-        rental_id: null,
-        rental_number: null,
-      },
-    ];
-  }
-  events = [...moves, ...events];
+  const firstMove = moves.at(-1);
+  const registered: DemoRow = {
+    id: `${String(equipment.id)}-cadastro`,
+    event_type: 'registered',
+    occurred_at: equipment.created_at ?? null,
+    actor_name: null,
+    from_location: null,
+    to_location: firstMove ? (firstMove.from_location ?? null) : (equipment.location ?? equipment.environment ?? null),
+    customer_name: null,
+    rental_id: null,
+    rental_number: null,
+  };
+  const events = [...moves, registered];
   const { limit, offset } = pageArgs(args);
   return { total: events.length, items: events.slice(offset, offset + limit) };
 }

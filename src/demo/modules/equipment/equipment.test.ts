@@ -17,7 +17,7 @@ describe('demo equipment', () => {
     expect(store.find('equipment', record(1))).toMatchObject({ equipment_kind: 'site', name: 'Condomínio Jardim Norte - Torre Norte', parent_equipment_id: null, qr_code: null });
     expect(store.find('equipment', record(10))).toMatchObject({ parent_equipment_id: record(9), equipment_type: 'Ar-condicionado', equipment_category: 'Climatização', capacity: '12.000', qr_code: 'eqp-exemplo-0010', short_id: 'EQ-0010' });
     expect(store.find('equipment', record(16))).toMatchObject({ equipment_kind: null, parent_equipment_id: null, equipment_category: 'Elétrica' });
-    expect(store.find('equipment', record(20))).toMatchObject({ ownership_type: 'company', rental_enabled: true, rental_condition: 'ready', rental_history_started: true, location: 'Torre Norte, Térreo', parent_equipment_id: record(3) });
+    expect(store.find('equipment', record(20))).toMatchObject({ ownership_type: 'company', rental_enabled: true, rental_condition: 'ready', rental_history_started: true, location: 'Depósito da empresa', parent_equipment_id: record(3) });
     expect(store.find('equipment', record(3))).toMatchObject({ equipment_type: null, equipment_category: null });
   });
 

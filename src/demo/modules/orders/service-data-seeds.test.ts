@@ -147,7 +147,7 @@ describe('the demo closed rental', () => {
     expect(data).toBeNull();
   });
 
-  it('is rebuilt from the seed day on every read: a change to one answer never reaches the next', async () => {
+  it('is read from its record: a change to one answer never reaches the next', async () => {
     const { client, store } = await fresh();
     const first = (await client.rpc('get_rental_detail', { p_rental_id: demoEquipmentIds.rental })).data;
     expect(first.rental).toMatchObject({ start_date: store.date(-90), end_date: store.date(-3), status: 'closed', customer_id: condominiumId() });

@@ -17,6 +17,8 @@ export const demoEquipmentIds = {
   rental: domainId(1650),
   rentalItem: domainId(1651),
   rentalAllocation: domainId(1660),
-  /** The six events of the compressor rental's history. */
+  /** The six events of the compressor rental's history, n from 0 (its draft) to 5 (its closing). */
   rentalEvent: (n: number) => domainId(1670 + n),
+  /** The compressor's delivery (0) and return (1) in its place history. */
+  rentalMove: (n: number) => domainId(1680 + n),
 };

@@ -2,7 +2,6 @@ import { DemoActionError, isRecord, type DemoDomainModule, type DemoRow, type De
 import { addMonthsIso, validateIsoDate } from '@/core/util/iso-date';
 import { normalizeDecimalText } from '@/core/util/decimal-wire-text';
 import { baseDemoId } from '../../seed/base';
-import { demoEquipmentIds } from '../people/equipment-ids';
 import { demoRentalMeteringIds as ids } from './rental-metering-ids';
 import { answerProcedures } from '../common/answers';
 import { saoPauloDayOf } from '@/demo/books/numbers';
@@ -73,7 +72,6 @@ const RENTAL_NUMBER = 10;
 const START_OFFSET = -70;
 
 const ALL_RIGHTS = { manage: true, operate: true, bill: true, finance: true, commercial: true };
-const NO_RIGHTS = { manage: false, operate: false, bill: false, finance: false, commercial: false };
 
 const text = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
 const round3 = (value: number) => Math.round(value * 1000) / 1000;
@@ -248,10 +246,7 @@ function versionAt(store: DemoStore, rentalId: unknown, day: string): DemoRow | 
 function meteringContext(args: DemoRow, store: DemoStore): DemoRow | null {
   const rental = ownRental(store, args.p_rental_id);
   const items = (rental ? itemsOf(store, rental.id) : []).map((item) => ({ id: item.id, description: item.description, quantity: item.quantity, commercial_nature: item.commercial_nature, billing_kind: item.billing_kind }));
-  if (!rental) {
-    // The condominium's closed compressor was never metered.
-    return args.p_rental_id === demoEquipmentIds.rental ? { enabled: false, revision: 0, configuration: null, items: [], permissions: NO_RIGHTS } : null;
-  }
+  if (!rental) return null;
   const version = versionAt(store, rental.id, store.today);
   return { enabled: version !== null, revision: Number(version?.revision ?? 0), configuration: version?.configuration ?? null, items, permissions: ALL_RIGHTS };
 }
@@ -498,7 +493,7 @@ function demoDate(value: unknown): string {
 
 function meteringRental(store: DemoStore, rentalId: unknown): DemoRow {
   const rental = ownRental(store, rentalId);
-  if (!rental) throw new DemoActionError(rentalId === demoEquipmentIds.rental ? 'Esta locação está encerrada.' : 'Locação não encontrada.');
+  if (!rental) throw new DemoActionError('Locação não encontrada.');
   if (rental.status === 'closed' || rental.status === 'canceled') throw new DemoActionError('Esta locação não aceita novas operações de medição.');
   return rental;
 }

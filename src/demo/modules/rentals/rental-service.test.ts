@@ -117,7 +117,7 @@ describe('the demo rental service', () => {
     expect(visits.items).toEqual([expect.objectContaining({ scheduled_date: '2025-03-10', scheduled_time: '09:00', period_start: '2025-03-10', status: 'pending', sla_deadline_at: '2025-03-11T18:00:00.000Z' })]);
   });
 
-  it('confirms a service end once per operation id, and leaves the read-only compressor without service', async () => {
+  it('confirms a service end once per operation id; the closed compressor has no service, and a rental not held takes none', async () => {
     const { client } = await demo();
     const end = { p_rental_id: ids.rental, p_item_ids: [ids.maintenanceItem], p_ended_at: '2025-03-10T20:00:00.000Z', p_reference: 'Encerrado com a clínica', p_operation_id: 'op-end' };
     expect((await client.rpc('end_rental_services', end)).error).toBeNull();
@@ -128,7 +128,7 @@ describe('the demo rental service', () => {
     expect(other.error?.message).toBe('Este serviço não está em execução.');
     const compressor = (await client.rpc('get_rental_occurrences_page', { p_rental_id: demoEquipmentIds.rental, p_limit: 25, p_offset: 0 })).data as Page;
     expect(compressor.total).toBe(0);
-    const refused = await client.rpc('create_rental_occurrence', { p_rental_id: demoEquipmentIds.rental, p_title: 'Teste', p_description: 'Teste de recusa', p_operation_id: 'op-c' });
+    const refused = await client.rpc('create_rental_occurrence', { p_rental_id: demoEquipmentIds.rentalItem, p_title: 'Teste', p_description: 'Teste de recusa', p_operation_id: 'op-c' });
     expect(refused.error?.message).toBe('Esta locação não aceita registros de atendimento.');
   });
 });

@@ -223,7 +223,7 @@ function page(rows: DemoRow[], args: DemoRow, extra: DemoRow = {}): DemoRow {
   return { items: rows.slice(offset, offset + limit), total: rows.length, ...extra };
 }
 
-/** A rental of the session that the service procedures may change; the read-only compressor is none. */
+/** A rental of the company that the service procedures may change. */
 const ownRental = (store: DemoStore, rentalId: unknown) => store.list(RENTALS).find((row) => row.id === rentalId && row.company_id === store.base.company_id);
 
 function requireRental(store: DemoStore, rentalId: unknown): DemoRow {

@@ -15,7 +15,7 @@ import { rentalsDemoModule } from './rentals';
 
 const pe = (n: number) => demoId(DEMO_ID_BLOCKS.portalEquipment + n);
 const CONDOMINIUM = demoId(104);
-/** After the seeded rentals 9 to 12: the wizard numbers its drafts after these two. */
+/** After the company's rentals 9 to 12: the wizard numbers its drafts after these two. */
 const SHARED_NUMBER = 13;
 const EXTENSION_NUMBER = 14;
 

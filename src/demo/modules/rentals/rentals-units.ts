@@ -1,14 +1,14 @@
-import { DemoActionError, isRecord, type DemoRow, type DemoStore } from '@/demo/kit/contract';
+import { DemoActionError, isRecord, storeNewId, storeNow, type DemoRow, type DemoStore } from '@/demo/kit/contract';
 import { rentalAssetRow } from './rental-asset-row';
 
-// The units of the rentals drafted in the session: the company's assets free for a period, a unit
+// The units of the company's rentals: the company's assets free for a period, a unit
 // identified on the spot, and the reservation, delivery, return, substitution and inspection of
 // units. Each operation moves the rental's status as the server does: a first reservation makes a
 // draft reserved, a first delivery makes it active. Deliveries, returns and substitutions move the
 // asset and write its place history.
 
 export const RENTAL_ALLOCATIONS = 'rental_allocations';
-/** The places each asset went through in the session's rentals. */
+/** The places each asset went through in the company's rentals. */
 export const RENTAL_ASSET_LOCATIONS = 'rental_asset_locations';
 const DEPOT = 'Depósito da empresa';
 
@@ -19,7 +19,7 @@ const DELIVERED = new Set(['delivered', 'active']);
 const isBound = (status: unknown) => RESERVED.has(String(status)) || DELIVERED.has(String(status));
 
 export interface RentalUnitsContext {
-  /** The session's own rental (never the read-only compressor), or a refusal. */
+  /** The company's own rental, or a refusal. */
   ownRental: (id: unknown) => DemoRow;
   items: (rentalId: unknown) => DemoRow[];
   addEvent: (rentalId: unknown, type: string, description: string | null) => void;
@@ -34,7 +34,7 @@ function moveAsset(store: DemoStore, context: RentalUnitsContext, rental: DemoRo
   const from = text(asset.location) || (eventType === 'delivery' ? DEPOT : null);
   const destination = to || (eventType === 'return' ? DEPOT : null);
   store.list(RENTAL_ASSET_LOCATIONS).push({
-    id: crypto.randomUUID(),
+    id: storeNewId(store),
     equipment_id: asset.id,
     event_type: eventType,
     occurred_at: at,
@@ -89,7 +89,7 @@ export function registerRentalAsset(args: DemoRow, store: DemoStore): DemoRow {
     if (existing.company_id !== store.base.company_id) throw new DemoActionError('Equipamento não encontrado.');
     return { id: existing.id, name: existing.name };
   }
-  const now = new Date().toISOString();
+  const now = storeNow(store);
   const row = rentalAssetRow(store.base, {
     id,
     name,
@@ -154,7 +154,7 @@ export function reserveRentalUnits(args: DemoRow, store: DemoStore, context: Ren
     chosen.add(asset.id);
   }
   const rows = wanted.map((entry) => ({
-    id: crypto.randomUUID(),
+    id: storeNewId(store),
     rental_id: rental.id,
     rental_item_id: entry.rental_item_id,
     unit_number: entry.unit_number,
@@ -255,7 +255,7 @@ export function substituteRentalUnit(args: DemoRow, store: DemoStore, context: R
     throw new DemoActionError(`O equipamento ${text(asset?.name) || 'escolhido'} não está disponível neste período.`);
   }
   const replacement: DemoRow = {
-    id: crypto.randomUUID(),
+    id: storeNewId(store),
     rental_id: rental.id,
     rental_item_id: unit.rental_item_id,
     unit_number: unit.unit_number,
@@ -304,7 +304,7 @@ export function inspectRentalAsset(args: DemoRow, store: DemoStore, context: Ren
   return { equipment_id: asset.id, rental_condition: condition };
 }
 
-/** The session's moves of one asset, newest first. */
+/** The moves of one asset, newest first. */
 export function assetLocationMoves(store: DemoStore, equipmentId: unknown): DemoRow[] {
   return store
     .list(RENTAL_ASSET_LOCATIONS)

@@ -4,10 +4,11 @@ import { demoCompanyId, demoId } from '@/demo/kit/ids';
 import { baseDemoId } from '../../seed/base';
 import { demoTestBackend } from '../../test/demo-client';
 import { demoEquipmentIds } from '../people/equipment-ids';
-import { demoEquipmentPageIds } from '../equipment/equipment-page';
+import { storyMomentOn } from '@/demo/kit/story-moment';
 
-// The condominium's closed compressor rental beside the clinic's active generator rental and the bakery's
-// metered printers, through the real client library.
+// The condominium's closed compressor rental, made through the rental procedures in the demonstration's
+// history, beside the clinic's active generator rental and the bakery's metered printers, through the
+// real client library.
 
 async function demo() {
   const backend = demoTestBackend();
@@ -41,16 +42,54 @@ describe('the demo rentals', () => {
     expect(page.total).toBe(total);
   });
 
-  it('rebuilds the rental from the seed day and answers its detail and units only for its id', async () => {
+  it("keeps the compressor in the company's rentals, as its procedures made it in the demonstration's history", async () => {
     const { client, store } = await demo();
-    const list = (await client.rpc('get_rentals_page', listArgs)).data as { items: Record<string, unknown>[] };
-    expect(list.items[0]).toMatchObject({ id: demoEquipmentIds.rental, rental_number: 12, status: 'closed', start_date: store.date(-90), end_date: store.date(-3), monthly_total: 600, customer_id: baseDemoId.customer(4) });
+    const at = (day: number, hour: number) => storyMomentOn(store, store.date(day), hour);
+    expect(store.find('rentals', demoEquipmentIds.rental)).toMatchObject({ company_id: demoCompanyId, customer_id: baseDemoId.customer(4), rental_number: 12, status: 'closed', created_at: at(-92, 10), updated_at: at(-3, 12) });
+    const list = (await client.rpc('get_rentals_page', { ...listArgs, p_status: 'closed' })).data as { items: Record<string, unknown>[] };
+    expect(list.items).toEqual([expect.objectContaining({ id: demoEquipmentIds.rental, rental_number: 12, start_date: store.date(-90), end_date: store.date(-3), monthly_total: 600, customer_name: 'Condomínio Jardim Norte' })]);
     const detail = (await client.rpc('get_rental_detail', { p_rental_id: demoEquipmentIds.rental })).data as Record<string, unknown>;
-    expect(detail.permissions).toEqual({ manage: false, operate: false, bill: false, inspect: false, finance: false, commercial: false });
-    expect(detail.allocations).toEqual([expect.objectContaining({ id: demoEquipmentIds.rentalAllocation, equipment_id: demoEquipmentIds.record(20), status: 'returned', delivered_at: `${store.date(-90)}T13:00:00Z` })]);
+    // The company's user holds every right on it, as on the other rentals.
+    expect(detail.permissions).toEqual({ manage: true, operate: true, bill: true, inspect: true, finance: true, commercial: true });
+    expect(detail.allocations).toEqual([
+      expect.objectContaining({ id: demoEquipmentIds.rentalAllocation, rental_item_id: demoEquipmentIds.rentalItem, equipment_id: demoEquipmentIds.record(20), status: 'returned', delivered_at: `${store.date(-90)}T13:00:00.000Z`, returned_at: `${store.date(-3)}T13:00:00.000Z`, billing_end_date: store.date(-3) }),
+    ]);
     expect((await client.rpc('get_rental_detail', { p_rental_id: demoEquipmentIds.rentalItem })).data).toBeNull();
-    const units = (await client.rpc('get_rental_allocations_page', { p_rental_id: demoEquipmentIds.rental, p_limit: 25, p_offset: 0 })).data as { total: number };
-    expect(units.total).toBe(1);
+    const history = (await client.rpc('get_rental_history_page', { p_rental_id: demoEquipmentIds.rental, p_limit: 25, p_offset: 0 })).data as { items: Record<string, unknown>[] };
+    expect(history.items.map((event) => [event.id, event.event_type, event.created_at])).toEqual([
+      [demoEquipmentIds.rentalEvent(5), 'status_changed', at(-3, 12)],
+      [demoEquipmentIds.rentalEvent(4), 'inspected', at(-3, 11)],
+      [demoEquipmentIds.rentalEvent(3), 'returned', at(-3, 10)],
+      [demoEquipmentIds.rentalEvent(2), 'delivered', at(-90, 10)],
+      [demoEquipmentIds.rentalEvent(1), 'reserved', at(-91, 10)],
+      [demoEquipmentIds.rentalEvent(0), 'created', at(-92, 10)],
+    ]);
+    // The compressor's moves are the rental's delivery and return, after its registration in the depot.
+    const moves = (await client.rpc('get_rental_asset_locations_page', { p_equipment_id: demoEquipmentIds.record(20), p_limit: 25, p_offset: 0 })).data as { items: Record<string, unknown>[] };
+    expect(moves.items.map((move) => [move.event_type, move.from_location, move.to_location, move.rental_id ?? null, move.rental_number ?? null])).toEqual([
+      ['return', 'Torre Norte, Sala de máquinas', 'Depósito da empresa', demoEquipmentIds.rental, '12'],
+      ['delivery', 'Depósito da empresa', 'Torre Norte, Sala de máquinas', demoEquipmentIds.rental, '12'],
+      ['registered', null, 'Depósito da empresa', null, null],
+    ]);
+    expect(String(moves.items[2]!.occurred_at) < at(-92, 10)).toBe(true);
+    expect(store.find('equipment', demoEquipmentIds.record(20))).toMatchObject({ rental_condition: 'ready', location: 'Depósito da empresa' });
+  });
+
+  it("answers every listed rental's page reads: its units, history, documents and fiscal section", async () => {
+    const { client } = await demo();
+    const list = (await client.rpc('get_rentals_page', listArgs)).data as { items: Record<string, unknown>[] };
+    const reads = ['get_rental_allocations_page', 'get_rental_items_page', 'get_rental_history_page', 'get_rental_documents_page', 'get_rental_fiscal_documents_page', 'get_rental_fiscal_sources_page'];
+    const failures: string[] = [];
+    for (const rental of list.items) {
+      const detail = (await client.rpc('get_rental_detail', { p_rental_id: rental.id })).data as { rental: Record<string, unknown>; permissions: Record<string, boolean> } | null;
+      if (detail?.rental.rental_number !== rental.rental_number) failures.push(`#${String(rental.rental_number)}: no detail`);
+      for (const read of reads) {
+        const { error } = await client.rpc(read, { p_rental_id: rental.id, p_limit: 25, p_offset: 0 });
+        if (error) failures.push(`#${String(rental.rental_number)}: ${read}: ${error.message}`);
+      }
+    }
+    expect(failures).toEqual([]);
+    expect(list.items.map((rental) => Number(rental.rental_number)).sort((a, b) => a - b)).toEqual([9, 10, 11, 12, 13, 14]);
   });
 
   it("pages a rental's items as its detail lists them, and none of a rental it does not hold", async () => {
@@ -116,10 +155,6 @@ describe('the demo rentals', () => {
     expect(await lookup('contracts', { p_customer_id: demoId(999) })).toEqual([]);
     const labels = await lookup('tags', { p_ids: [(await lookup('tags'))[0]!.id], p_limit: 30 });
     expect(labels).toHaveLength(1);
-  });
-
-  it("names the same rental from the compressor's moves and the equipment's records", () => {
-    expect(demoEquipmentPageIds.rental).toBe(demoEquipmentIds.rental);
   });
 
   it('answers a repeated substitution by its operation id without a second replacement', async () => {

@@ -1,5 +1,6 @@
 import { DEMO_USER_NAME } from '@/demo/kit/auth';
-import { DemoActionError, isRecord, type DemoDomainModule, type DemoRow, type DemoStore } from '@/demo/kit/contract';
+import { DemoActionError, isRecord, storeNewId, storeNow, type DemoDomainModule, type DemoRow, type DemoStore, type DemoStoryEvent } from '@/demo/kit/contract';
+import { storyMomentOn } from '@/demo/kit/story-moment';
 import { baseDemoId } from '../../seed/base';
 import { demoEquipmentIds } from '../people/equipment-ids';
 import { answerRentalCommercial, seedRentalCommercial, type RentalCommercialHost } from './rentals-commercial';
@@ -20,14 +21,19 @@ import {
   type RentalUnitsContext,
 } from './rentals-units';
 
-// The rentals (with their proposals and renewals, in rentals-commercial): the condominium's closed compressor rental, read-only and built anew on every read
-// from the seed day, so its dates follow the demonstration's day; the drafts the wizard saves, kept
-// for the session with their items, units and history; and the list, detail, units, history, lookup,
-// save, status and unit operation procedures the rental screens call.
+// The company's rentals (with their proposals and renewals, in rentals-commercial): the list, detail,
+// units, history, lookup, save, status and unit operation procedures the rental screens call, over the
+// rental tables every rental module keeps its rows in. The condominium's compressor rental is made
+// here through those procedures, in the demonstration's history: drafted, reserved and delivered three
+// months before the seed day, returned, inspected and closed three days before it.
 
 const CONDOMINIUM_INDEX = 4;
-/** The compressor holds number 12: the wizard's rentals are numbered after it. */
-const SEEDED_RENTAL_NUMBER = 12;
+/**
+ * The numbers the company's rentals had taken before the demonstration's history: each new rental takes
+ * the next number after those that exist at its moment, so the compressor is number 12 and the wizard's
+ * rentals follow the seeded ones.
+ */
+const NUMBERS_BEFORE_THE_HISTORY = 11;
 
 const RENTALS = 'rentals';
 const ITEMS = 'rental_items';
@@ -47,111 +53,10 @@ function page(rows: DemoRow[], args: DemoRow): DemoRow {
   return { items: rows.slice(offset, offset + limit), total: rows.length };
 }
 
-const NO_RIGHTS = { manage: false, operate: false, bill: false, inspect: false, finance: false, commercial: false };
-// The demonstration's user runs the company: every right on the rentals it drafts.
+// The demonstration's user runs the company: every right on its rentals.
 const ALL_RIGHTS = { manage: true, operate: true, bill: true, inspect: true, finance: true, commercial: true };
 
-/** The compressor rental as every rental screen reads it; null when the condominium is not seeded. */
-function demoCompressorRental(store: DemoStore): DemoRow | null {
-  const condominium = store.find('customers', baseDemoId.customer(CONDOMINIUM_INDEX));
-  if (!condominium) return null;
-  const technician = store.find('technicians', baseDemoId.technician(0));
-  const name = text(condominium.name);
-  const rentalId = demoEquipmentIds.rental;
-  const rental: DemoRow = {
-    id: rentalId,
-    company_id: store.base.company_id,
-    customer_id: condominium.id,
-    contract_id: null,
-    rental_number: SEEDED_RENTAL_NUMBER,
-    number: SEEDED_RENTAL_NUMBER,
-    title: `Locação de compressor de ar - ${name}`,
-    responsible_technician_id: technician?.id ?? null,
-    responsible_technician_name: technician?.name ?? null,
-    service_start_mode: 'with_first_delivery',
-    status: 'closed',
-    mode: 'pure',
-    pricing_model: 'monthly',
-    start_date: store.date(-90),
-    end_date: store.date(-3),
-    first_due_date: store.date(-60),
-    billing_timing: 'advance',
-    early_return_policy: 'no_refund',
-    category_id: null,
-    department_id: null,
-    tag_ids: [],
-    terms: 'Condições de exemplo para demonstração.',
-    customer_location: 'Torre Norte, Sala de máquinas',
-    conditions_version: 1,
-    customer_name: name,
-    contract_name: null,
-    monthly_total: 600,
-    created_at: store.stamp,
-  };
-  const item: DemoRow = {
-    id: demoEquipmentIds.rentalItem,
-    rental_id: rentalId,
-    description: 'Compressor de ar portátil',
-    quantity: 1,
-    unit_price: 600,
-    category_id: null,
-    department_id: null,
-    tag_ids: [],
-    accessories: 'Mangueira de 10 m',
-    commercial_nature: 'movable_rental',
-    billing_kind: 'physical',
-  };
-  const allocation: DemoRow = {
-    id: demoEquipmentIds.rentalAllocation,
-    rental_item_id: item.id,
-    equipment_id: demoEquipmentIds.record(20),
-    unit_number: 1,
-    status: 'returned',
-    delivered_at: `${store.date(-90)}T13:00:00Z`,
-    returned_at: `${store.date(-3)}T13:00:00Z`,
-    equipment_name: 'Compressor de ar portátil',
-    equipment_model: 'CP-250',
-    serial_number: 'SN-CP-0020',
-    rental_condition: 'ready',
-    start_at: store.date(-90),
-    end_at: store.date(-3),
-  };
-  return {
-    rental,
-    customer: { id: condominium.id, name, document: null },
-    contract: null,
-    items: [item],
-    allocations: [allocation],
-    permissions: NO_RIGHTS,
-    allocation_counts: { delivered: 0, reserved: 0, returned: 1, total: 1 },
-    service_executions: [],
-  };
-}
-
-/** The compressor's history, newest first, on the same days as its record. */
-function compressorEvents(store: DemoStore): DemoRow[] {
-  const technician = text(store.find('technicians', baseDemoId.technician(0))?.name) || null;
-  const event = (n: number, type: string, day: number, description: string | null): DemoRow => ({
-    id: demoEquipmentIds.rentalEvent(n),
-    rental_id: demoEquipmentIds.rental,
-    event_type: type,
-    created_at: `${store.date(day)}T13:00:00Z`,
-    actor_name: technician,
-    description,
-    notes: null,
-    payload: null,
-  });
-  return [
-    event(4, 'status_changed', -3, 'Locação encerrada após a devolução do compressor.'),
-    event(5, 'inspected', -3, 'Compressor inspecionado com a mangueira: disponível para nova locação.'),
-    event(3, 'returned', -3, 'Compressor devolvido com a mangueira, aguardando inspeção.'),
-    event(2, 'delivered', -90, 'Entregue na sala de máquinas da Torre Norte.'),
-    event(1, 'reserved', -91, null),
-    event(0, 'created', -92, null),
-  ];
-}
-
-// --- Rentals drafted in the session ------------------------------------------------------------------
+// --- The company's rentals ----------------------------------------------------------------------------
 
 function customerName(store: DemoStore, id: unknown): string | null {
   return text(store.find('customers', id)?.name) || null;
@@ -209,7 +114,7 @@ function callerName(store: DemoStore): string {
 }
 
 function addEvent(store: DemoStore, rentalId: unknown, type: string, description: string | null): void {
-  store.list(EVENTS).push({ id: crypto.randomUUID(), rental_id: rentalId, event_type: type, created_at: new Date().toISOString(), actor_name: callerName(store), description, notes: null, payload: null });
+  store.list(EVENTS).push({ id: storeNewId(store), rental_id: rentalId, event_type: type, created_at: storeNow(store), actor_name: callerName(store), description, notes: null, payload: null });
 }
 
 const RENTAL_FIELDS = [
@@ -219,8 +124,15 @@ const RENTAL_FIELDS = [
 
 const ITEM_FIELDS = ['description', 'quantity', 'unit_price', 'commercial_nature', 'category_id', 'department_id', 'tag_ids', 'accessories'] as const;
 
+/** The next number of the company's sequence: after the rentals that exist at the procedure's moment. */
 function nextRentalNumber(store: DemoStore): number {
-  return store.list(RENTALS).reduce((max, row) => Math.max(max, Number(row.rental_number) || 0), SEEDED_RENTAL_NUMBER) + 1;
+  const now = storeNow(store);
+  return (
+    store
+      .list(RENTALS)
+      .filter((row) => row.company_id === store.base.company_id && !(text(row.created_at) > now))
+      .reduce((max, row) => Math.max(max, Number(row.rental_number) || 0), NUMBERS_BEFORE_THE_HISTORY) + 1
+  );
 }
 
 /**
@@ -237,7 +149,6 @@ function saveRental(args: DemoRow, store: DemoStore): DemoRow {
   if (text(input.title).length < 3) throw new DemoActionError('Informe um título com pelo menos três caracteres.');
   if (items.length === 0) throw new DemoActionError('Adicione ao menos um item.');
   if (items.some((item) => !Number.isInteger(item.quantity) || (item.quantity as number) < 1 || !(Number(item.unit_price) >= 0))) throw new DemoActionError('Confira as quantidades e os valores dos itens.');
-  if (rentalId === demoEquipmentIds.rental) throw new DemoActionError('Somente uma locação em rascunho pode ter as condições alteradas.');
 
   const existing = store.list(RENTALS).find((row) => row.id === rentalId);
   if (existing && existing.company_id !== store.base.company_id) throw new DemoActionError('Locação não encontrada.');
@@ -245,7 +156,7 @@ function saveRental(args: DemoRow, store: DemoStore): DemoRow {
   if (existing && existing.customer_id !== input.customer_id) throw new DemoActionError('O cliente de uma locação não pode ser trocado.');
 
   const fields = Object.fromEntries(RENTAL_FIELDS.map((field) => [field, input[field] ?? null]));
-  const now = new Date().toISOString();
+  const now = storeNow(store);
   const row: DemoRow = existing ?? { id: rentalId, company_id: store.base.company_id, rental_number: nextRentalNumber(store), status: 'draft', conditions_version: 0, created_at: now };
   Object.assign(row, fields, { title: text(input.title), conditions_version: (Number(row.conditions_version) || 0) + 1, updated_at: now });
   if (!existing) store.list(RENTALS).push(row);
@@ -255,7 +166,7 @@ function saveRental(args: DemoRow, store: DemoStore): DemoRow {
   items.forEach((item, position) => {
     const values = Object.fromEntries(ITEM_FIELDS.map((field) => [field, item[field] ?? null]));
     const billingKind = item.commercial_nature === 'software_license' ? 'license' : 'physical';
-    stored.push({ id: text(item.id) || crypto.randomUUID(), rental_id: rentalId, position, billing_kind: billingKind, ...values });
+    stored.push({ id: text(item.id) || storeNewId(store), rental_id: rentalId, position, billing_kind: billingKind, ...values });
   });
   addEvent(store, rentalId, existing ? 'draft_saved' : 'created', null);
   return { rental_id: rentalId, rental_number: row.rental_number, status: row.status, conditions_version: row.conditions_version };
@@ -271,7 +182,7 @@ const STATUS_CHANGES: Record<string, readonly string[]> = {
 
 function changeRentalStatus(args: DemoRow, store: DemoStore): DemoRow {
   const row = ownStoredRental(store, args.p_rental_id);
-  if (!row) throw new DemoActionError(args.p_rental_id === demoEquipmentIds.rental ? 'Esta locação está encerrada.' : 'Locação não encontrada.');
+  if (!row) throw new DemoActionError('Locação não encontrada.');
   const target = text(args.p_status);
   const reason = text(args.p_reason);
   if (!reason) throw new DemoActionError('Registre o motivo da alteração.');
@@ -284,16 +195,12 @@ function changeRentalStatus(args: DemoRow, store: DemoStore): DemoRow {
   // Canceling or closing releases the reservations not delivered.
   if (target === 'canceled' || target === 'closed') for (const unit of units) if (['reserved', 'separated', 'in_transit'].includes(String(unit.status))) unit.status = 'expired';
   row.status = target;
-  row.updated_at = new Date().toISOString();
+  row.updated_at = storeNow(store);
   addEvent(store, row.id, 'status_changed', reason);
   return { rental_id: row.id, status: target };
 }
 
-function allRentalRows(store: DemoStore): DemoRow[] {
-  const compressor = demoCompressorRental(store);
-  const stored = store.list(RENTALS).filter((row) => row.company_id === store.base.company_id).map((row) => rentalRow(store, row));
-  return [...(compressor ? [{ ...(compressor.rental as DemoRow) }] : []), ...stored];
-}
+const companyRentals = (store: DemoStore) => store.list(RENTALS).filter((row) => row.company_id === store.base.company_id).map((row) => rentalRow(store, row));
 
 /** The company's rentals by search (number, title, customer), status and customer, newest first. */
 function rentalsPage(args: DemoRow, store: DemoStore): DemoRow {
@@ -301,7 +208,7 @@ function rentalsPage(args: DemoRow, store: DemoStore): DemoRow {
   const search = text(args.p_search).toLocaleLowerCase('pt-BR');
   const status = text(args.p_status);
   const customer = text(args.p_customer_id);
-  const rows = allRentalRows(store).filter((row) => {
+  const rows = companyRentals(store).filter((row) => {
     if (status && row.status !== status) return false;
     if (customer && row.customer_id !== customer) return false;
     if (!search) return true;
@@ -312,23 +219,16 @@ function rentalsPage(args: DemoRow, store: DemoStore): DemoRow {
 }
 
 function rentalDetail(args: DemoRow, store: DemoStore): DemoRow | null {
-  if (args.p_rental_id === demoEquipmentIds.rental) return demoCompressorRental(store);
   const row = ownStoredRental(store, args.p_rental_id);
   return row ? storedDetail(store, row) : null;
 }
 
 function allocationsPage(args: DemoRow, store: DemoStore): DemoRow {
-  if (args.p_rental_id !== demoEquipmentIds.rental) return ownStoredRental(store, args.p_rental_id) ? storedAllocationsPage(args, store, args.p_rental_id) : { items: [], total: 0 };
-  const compressor = demoCompressorRental(store);
-  return compressor ? page(compressor.allocations as DemoRow[], args) : { items: [], total: 0 };
+  return ownStoredRental(store, args.p_rental_id) ? storedAllocationsPage(args, store, args.p_rental_id) : { items: [], total: 0 };
 }
 
 /** A rental's items, a page at a time, as the detail carries them. */
 function itemsPage(args: DemoRow, store: DemoStore): DemoRow {
-  if (args.p_rental_id === demoEquipmentIds.rental) {
-    const compressor = demoCompressorRental(store);
-    return compressor ? page(compressor.items as DemoRow[], args) : { items: [], total: 0 };
-  }
   return ownStoredRental(store, args.p_rental_id) ? page(itemsOf(store, args.p_rental_id).map((item) => ({ ...item })), args) : { items: [], total: 0 };
 }
 
@@ -336,7 +236,7 @@ function unitsContext(store: DemoStore): RentalUnitsContext {
   return {
     ownRental: (id) => {
       const row = ownStoredRental(store, id);
-      if (!row) throw new DemoActionError(id === demoEquipmentIds.rental ? 'Esta locação está encerrada.' : 'Locação não encontrada.');
+      if (!row) throw new DemoActionError('Locação não encontrada.');
       return row;
     },
     items: (rentalId) => itemsOf(store, rentalId),
@@ -350,13 +250,13 @@ function commercialHost(store: DemoStore): RentalCommercialHost {
   const units = unitsContext(store);
   return {
     ownRental: units.ownRental,
-    findRental: (id) => ownStoredRental(store, id) ?? (id === demoEquipmentIds.rental ? (demoCompressorRental(store)?.rental as DemoRow | undefined) : undefined),
+    findRental: (id) => ownStoredRental(store, id),
     items: (rentalId) => itemsOf(store, rentalId),
     addEvent: units.addEvent,
     customer: (customerId) => store.find('customers', customerId),
     reserve: (args) => reserveRentalUnits(args, store, units),
     createDraft: (row, items) => {
-      const now = new Date().toISOString();
+      const now = storeNow(store);
       store.list(RENTALS).push({ ...row, company_id: store.base.company_id, rental_number: nextRentalNumber(store), status: 'draft', conditions_version: 1, created_at: now, updated_at: now });
       store.list(ITEMS).push(...items);
       addEvent(store, row.id, 'created', 'Rascunho criado por renovação.');
@@ -366,14 +266,102 @@ function commercialHost(store: DemoStore): RentalCommercialHost {
 }
 
 function historyPage(args: DemoRow, store: DemoStore): DemoRow {
-  if (args.p_rental_id === demoEquipmentIds.rental) return page(demoCompressorRental(store) ? compressorEvents(store) : [], args);
   if (!ownStoredRental(store, args.p_rental_id)) return { items: [], total: 0 };
   const events = store.list(EVENTS).filter((event) => event.rental_id === args.p_rental_id);
   return page([...events].reverse(), args);
 }
 
+/**
+ * The compressor rental's life, through the procedures the rental page calls: drafted for the
+ * condominium, its one unit reserved and delivered to the north tower's machine room, then returned to
+ * the depot, inspected ready for the next rental and the rental closed. Its history, units and the
+ * compressor's moves are what those procedures wrote.
+ */
+function compressorStory(store: DemoStore): DemoStoryEvent[] {
+  const condominium = store.find('customers', baseDemoId.customer(CONDOMINIUM_INDEX));
+  if (!condominium) return [];
+  const technician = store.find('technicians', baseDemoId.technician(0));
+  const rental = demoEquipmentIds.rental;
+  const item = demoEquipmentIds.rentalItem;
+  const compressor = demoEquipmentIds.record(20);
+  const at = (day: number, hour: number) => storyMomentOn(store, store.date(day), hour);
+  const place = 'Torre Norte, Sala de máquinas';
+  const conference = { accessories_checked: true, condition_checked: true };
+  return [
+    {
+      at: at(-92, 10),
+      ids: [demoEquipmentIds.rentalEvent(0)],
+      call: {
+        rpc: 'save_rental',
+        args: {
+          p_company_id: store.base.company_id,
+          p_rental_id: rental,
+          p_rental: {
+            customer_id: condominium.id,
+            contract_id: null,
+            title: `Locação de compressor de ar - ${text(condominium.name)}`,
+            responsible_technician_id: technician?.id ?? null,
+            service_start_mode: 'with_first_delivery',
+            mode: 'pure',
+            pricing_model: 'monthly',
+            start_date: store.date(-90),
+            end_date: store.date(-3),
+            first_due_date: store.date(-60),
+            billing_timing: 'advance',
+            early_return_policy: 'no_refund',
+            category_id: null,
+            department_id: null,
+            tag_ids: [],
+            terms: 'Condições de exemplo para demonstração.',
+            customer_location: place,
+          },
+          p_items: [{ id: item, description: 'Compressor de ar portátil', quantity: 1, unit_price: 600, commercial_nature: 'movable_rental', category_id: null, department_id: null, tag_ids: [], accessories: 'Mangueira de 10 m' }],
+        },
+      },
+    },
+    {
+      at: at(-91, 10),
+      ids: [demoEquipmentIds.rentalAllocation, demoEquipmentIds.rentalEvent(1)],
+      call: { rpc: 'reserve_rental_units', args: { p_rental_id: rental, p_allocations: [{ rental_item_id: item, unit_number: 1, equipment_id: compressor }], p_start_at: `${store.date(-90)}T13:00:00Z`, p_end_at: `${store.date(-3)}T13:00:00Z`, p_expires_at: null } },
+    },
+    {
+      at: at(-90, 10),
+      ids: [demoEquipmentIds.rentalMove(0), demoEquipmentIds.rentalEvent(2)],
+      call: {
+        rpc: 'deliver_rental_units',
+        args: { p_rental_id: rental, p_allocation_ids: [demoEquipmentIds.rentalAllocation], p_delivered_at: `${store.date(-90)}T13:00:00Z`, p_location: place, p_checklist: { ...conference, accepted: true, recipient_name: 'Mariana Costa', notes: 'Entregue na sala de máquinas da Torre Norte.' } },
+      },
+    },
+    {
+      at: at(-3, 10),
+      ids: [demoEquipmentIds.rentalMove(1), demoEquipmentIds.rentalEvent(3)],
+      call: {
+        rpc: 'return_rental_units',
+        args: {
+          p_rental_id: rental,
+          p_allocation_ids: [demoEquipmentIds.rentalAllocation],
+          p_returned_at: `${store.date(-3)}T13:00:00Z`,
+          p_billing_end_date: store.date(-3),
+          p_checklist: { ...conference, received_by: text(technician?.name) || DEMO_USER_NAME, destination_location: 'Depósito da empresa', notes: 'Compressor devolvido com a mangueira, aguardando inspeção.' },
+        },
+      },
+    },
+    {
+      at: at(-3, 11),
+      ids: [demoEquipmentIds.rentalEvent(4)],
+      call: { rpc: 'inspect_rental_asset', args: { p_equipment_id: compressor, p_condition: 'ready', p_checklist: { ...conference, data_preparation_confirmed: true, credentials_removed: true, notes: 'Compressor inspecionado com a mangueira.' } } },
+    },
+    {
+      at: at(-3, 12),
+      ids: [demoEquipmentIds.rentalEvent(5)],
+      call: { rpc: 'change_rental_status', args: { p_rental_id: rental, p_status: 'closed', p_reason: 'Locação encerrada após a devolução do compressor.' } },
+    },
+  ];
+}
+
 export const rentalsDemoModule: DemoDomainModule = {
   seed: () => ({ [RENTALS]: [], [ITEMS]: [], [EVENTS]: [], [RENTAL_ALLOCATIONS]: [], [RENTAL_ASSET_LOCATIONS]: [], ...seedRentalCommercial() }),
+  story: compressorStory,
   rpc: (name, args, store) => {
     switch (name) {
       case 'get_rentals_page':
