@@ -110,8 +110,8 @@ describe('the demonstration as the default backend', () => {
 
   it("the page itself asks for the demo runtime and the signed-in frame, not the demo's later modules", () => {
     const html = readFileSync(path.join(inject('distDir'), 'index.html'), 'utf8');
-    // The page's first-load script names them: the runtime, asked for beside the entry, and the frame,
-    // which on a slow link it asks for once the entry's and the runtime's files are nearly in.
+    // The page's first-load script names them: the runtime and the frame, which on a slow link it asks
+    // for once the entry's files are nearly in, the runtime first.
     const listed = /var runtime = (\[[^\]]*\]), files = (\[[^\]]*\]), pages = /.exec(html);
     const runtime = JSON.parse(listed?.[1] ?? '[]') as string[];
     const files = [...runtime, ...(JSON.parse(listed?.[2] ?? '[]') as string[])];
