@@ -259,7 +259,7 @@ function demoRuntimePreload(demoBuild: boolean): Plugin {
         const frame = demoBuild ? [...wanted].filter((file) => !loaded.has(file) && !runtimeFiles.has(file)) : [];
         const script = firstLoadScript({
           entry: { files: entryFiles.map((file) => `${base}${file}`), bytes: entryFiles.reduce((sum, file) => sum + sizeOf(file), 0) },
-          runtime: { files: runtime.map((file) => `${base}${file}`), bytes: runtime.reduce((sum, file) => sum + sizeOf(file), 0) },
+          runtime: { files: runtime.map((file) => `${base}${file}`) },
           frame: frame.map((file) => `${base}${file}`),
           pages,
         });
@@ -291,7 +291,7 @@ export default defineConfig(({ mode }) => ({
     devEntryPlugin(src),
     hostingPlugin({ consentSource: fileURLToPath(new URL('./src/core/startup/marketing-consent-script.ts', import.meta.url)) }),
     demoRuntimePreload(!namesBackend(loadEnv(mode, fileURLToPath(new URL('.', import.meta.url)), 'VITE_'))),
-    compileHintsPlugin([...new Set([...DEMO_RUNTIME_MODULES, ...ROOT_PAGE_MODULES, ...SIGN_IN_MODULES, ...OFFLINE_START_MODULES])]),
+    compileHintsPlugin([...new Set([...DEMO_RUNTIME_MODULES, ...ROOT_PAGE_MODULES, ...SIGN_IN_MODULES, ...OFFLINE_START_MODULES, ...START_PAGE_MODULES])]),
     // The page links the rules of what the first screens draw (the home's office layout among them, so
     // a desktop's home does not wait for the whole sheet); the other chunks bring the whole sheet.
     firstScreenStylesPlugin({

@@ -86,10 +86,32 @@ describe('the demonstration as the default backend', () => {
     await context.close();
   });
 
+  it("does the start's own work only once the first screen has drawn, not on the paint of a loading screen", async () => {
+    const { page, finish } = await suite.page();
+    const notes: string[] = [];
+    page.on('console', (message) => notes.push(message.text()));
+    const startNote = (text: string) => text.includes('[Startup] Nenhum backend configurado');
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/assets\/frame-start-[^/]*\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto(suite.url());
+    // Without the frame's code the application draws its loading screen: painted, and painted again.
+    await page.locator('[data-slot="loading-screen"]').waitFor();
+    await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 0)))));
+    expect(notes.filter(startNote)).toEqual([]);
+    release();
+    await page.locator('[data-slot="home-route"]').waitFor();
+    await expect.poll(() => notes.filter(startNote).length).toBe(1);
+    await finish();
+  });
+
   it("the page itself asks for the demo runtime and the signed-in frame, not the demo's later modules", () => {
     const html = readFileSync(path.join(inject('distDir'), 'index.html'), 'utf8');
-    // The page's first-load script names them: the runtime, asked for beside the entry, and the frame,
-    // which on a slow link it asks for once the entry's and the runtime's files are nearly in.
+    // The page's first-load script names them: the runtime and the frame, which on a slow link it asks
+    // for once the entry's files are nearly in, the runtime first.
     const listed = /var runtime = (\[[^\]]*\]), files = (\[[^\]]*\]), pages = /.exec(html);
     const runtime = JSON.parse(listed?.[1] ?? '[]') as string[];
     const files = [...runtime, ...(JSON.parse(listed?.[2] ?? '[]') as string[])];

@@ -10,7 +10,7 @@ import { AppRoot } from '@/core/startup/app-root';
 import { setDraftsMemoryOnly } from '@/core/offline/drafts-memory';
 import { setQueryPersistenceEnabled } from '@/core/offline/query-persistence-switch';
 import { startClient } from '@/core/startup/start-client';
-import { afterNextPaint } from '@/core/util/after-next-paint';
+import { afterFirstScreen } from '@/core/util/first-screen';
 import { shellAreas } from '@/app';
 import type { DemoStartResult } from '@/demo';
 import { isDemoMode, resolveDemoLaunch } from '@/demo/kit/mode';
@@ -96,11 +96,12 @@ if (demoLaunch) {
       // Until the start answers (and if it fails) the application is mounted under the demo's path alone.
       let app: StartedApp = { basename: demoLaunch.basename };
       // The runtime arrives before the frame's and the page's files: the start (its own loads, the
-      // offline layer's and the upload queue's among them) comes once the first render has drawn, so
-      // it takes neither the line nor the processor from it.
+      // offline layer's and the upload queue's among them) comes once the first screen has drawn, so
+      // it takes neither the line nor the processor from it. (The render only schedules React's work:
+      // the next paint after it is still the loading screen's.)
       const render = () => {
         renderer(app, <DemoModeBanner />)();
-        start(afterNextPaint);
+        start((work) => void afterFirstScreen().then(work));
       };
       // The demo's backend is in the page: what the frame waits for is read before the first render.
       const firstReads = async () => {

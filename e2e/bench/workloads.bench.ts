@@ -235,7 +235,7 @@ describe('bench', () => {
     ];
     for (const [name, pathname, mark] of pages) {
       const [own, stack, react] = (await medianDraws([ours.url + pathname, floor.url + pathname, bare.url + pathname], mark)) as [number, number, number];
-      row(`primeira tela, ${name} × piso da pilha`, own, stack, 1.1);
+      row(`primeira tela, ${name} × piso da pilha`, own, stack, 1.05);
       row(`primeira tela, ${name} × React puro`, own, react, null);
       const [ownBusy, stackBusy] = [await mainThreadToDraw(ours.url + pathname, mark), await mainThreadToDraw(floor.url + pathname, mark)];
       row(`primeira tela, ${name}: thread principal da chegada da entrada ao desenho × piso da pilha`, ownBusy, stackBusy, null);

@@ -36,8 +36,8 @@ describe('start pages', () => {
 
   describe('the first-load script', () => {
     const script = firstLoadScript({
-      entry: { files: ['/assets/index.js', '/assets/app.js', '/assets/app.css'], bytes: 180_000 },
-      runtime: { files: ['/assets/demo.js'], bytes: 20_000 },
+      entry: { files: ['/assets/index.js', '/assets/app.js', '/assets/app.css'], bytes: 200_000 },
+      runtime: { files: ['/assets/demo.js'] },
       frame: ['/assets/frame.js'],
       pages: [
         { pattern: pathPattern('/'), files: ['/assets/home.js'] },
@@ -90,31 +90,30 @@ describe('start pages', () => {
     });
 
     it.each([
-      // 200 000 bytes (the entry's and the runtime's) at 1.6 Mbps take 1000 ms: asked a round trip
-      // earlier, the rest's first bytes come as the last bytes ahead of it do.
+      // The entry's 200 000 bytes at 1.6 Mbps take 1000 ms: asked a round trip earlier, the rest's first
+      // bytes come as the entry's last bytes do.
       [{ downlink: 1.6, rtt: 150 }, 850],
       [{ downlink: 0.8, rtt: 300 }, 1700],
       // A link whose round trip the browser does not know waits for the transfer time alone.
       [{ downlink: 1.6, rtt: 0 }, 1000],
       [{ downlink: 4, rtt: 600 }, 0],
-    ])("on a slow link (%j) asks for the runtime at once and for the rest a round trip before the bytes ahead are estimated to be in", (connection, delay) => {
+    ])('on a slow link (%j) leaves the link to the entry and asks for the runtime, then the rest, a round trip before the entry is estimated to be in', (connection, delay) => {
       const page = run('/', connection);
-      expect(page.asked()).toEqual(['modulepreload /assets/demo.js']);
+      expect(page.asked()).toEqual([]);
       expect(page.timer?.delay).toBe(delay);
       page.timer?.fire();
       page.timer?.fire();
       expect(page.asked()).toEqual(['modulepreload /assets/demo.js', 'modulepreload /assets/frame.js', 'modulepreload /assets/home.js']);
     });
 
-    it('asks for the rest as soon as every file ahead of it has arrived, the runtime too, if that comes before the estimate, and only once', () => {
+    it('asks for the runtime and the rest as soon as every file of the entry has arrived, if that comes before the estimate, and only once', () => {
       const page = run('/registrations/settings', { downlink: 1.6, rtt: 150 });
       page.arrive('/assets/index.js', '/assets/app.css');
+      expect(page.asked()).toEqual([]);
       page.arrive('/assets/app.js');
-      expect(page.asked()).toHaveLength(1);
-      page.arrive('/assets/demo.js');
       expect(page.asked()).toEqual(['/assets/demo.js', '/assets/frame.js', '/assets/settings.js', '/assets/shared.js'].map((file) => `modulepreload ${file}`));
       page.timer?.fire();
-      page.arrive('/assets/app.js');
+      page.arrive('/assets/app.js', '/assets/demo.js');
       expect(page.asked()).toHaveLength(4);
     });
   });

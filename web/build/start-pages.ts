@@ -36,10 +36,10 @@ export interface FirstLoadFiles {
   /** The entry's files (its chunk, what it imports statically, its style sheets) and their compressed size. */
   entry: { files: readonly string[]; bytes: number };
   /**
-   * What every page starts before its first screen, asked for beside the entry and with its compressed
-   * size: in the demonstration, its runtime, which runs while the frame's and the page's files arrive.
+   * What every page starts before its first screen: in the demonstration, its runtime, which runs once
+   * the entry has and while the frame's and the page's files arrive. Asked for first among them.
    */
-  runtime: { files: readonly string[]; bytes: number };
+  runtime: { files: readonly string[] };
   /** What every page draws its first screen in: in the demonstration, the signed-in frame. */
   frame: readonly string[];
   /** The start pages: the first whose pattern matches the address adds its own files. */
@@ -48,17 +48,17 @@ export interface FirstLoadFiles {
 
 /**
  * A classic inline script that asks for the first screen's files beside the entry's.
- * The runtime is asked for at once: it needs only the entry to run, and runs while the rest arrives.
- * On a slow link (the browser's own estimate, below the 10 Mbps it reports at most) the entry's and the
- * runtime's files first have the link to themselves: they then run while the frame and the page
- * arrive, instead of everything arriving together and running after. The frame and the page are asked
- * for a round trip before the bytes ahead of them are estimated to be in, or once they are, whichever
- * comes first; elsewhere at once.
+ * On a slow link (the browser's own estimate, below the 10 Mbps it reports at most) the entry's files
+ * first have the link to themselves: nothing else can run before they are in and the entry has run, so
+ * any byte beside them (the runtime's too) would only put off that moment. The runtime, the frame and
+ * the page are asked for a round trip before the entry's bytes are estimated to be in, or once they
+ * are, whichever comes first, the runtime first: it runs while the frame and the page arrive.
+ * Elsewhere all at once.
  */
 export function firstLoadScript({ entry, runtime, frame, pages }: FirstLoadFiles): string {
   return [
     '(function () {',
-    `  var entry = ${JSON.stringify([...entry.files, ...runtime.files])}, ahead = ${Math.round(entry.bytes + runtime.bytes)};`,
+    `  var entry = ${JSON.stringify(entry.files)}, ahead = ${Math.round(entry.bytes)};`,
     `  var runtime = ${JSON.stringify(runtime.files)}, files = ${JSON.stringify(frame)}, pages = ${JSON.stringify(pages.map((page) => [page.pattern, page.files]))};`,
     '  var asked = false;',
     '  function add(list) {',
@@ -73,10 +73,9 @@ export function firstLoadScript({ entry, runtime, frame, pages }: FirstLoadFiles
     '  function ask() {',
     '    if (asked) return;',
     '    asked = true;',
-    '    add(files);',
+    '    add(runtime.concat(files));',
     '  }',
     '  try {',
-    '    add(runtime);',
     '    for (var p = 0; p < pages.length; p++) {',
     '      if (!new RegExp(pages[p][0]).test(window.location.pathname)) continue;',
     '      files = files.concat(pages[p][1]);',
