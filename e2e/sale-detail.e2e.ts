@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { browserSuite } from './support/suite';
+import { browserSuite, navigateInApp } from './support/suite';
 
 // The store's sale page against the demo: V-10, sold on credit, with its installments and charges (a
 // charge without a line yet); the paid sale V-5 with two exchanges, then a return registered from the
-// page and read back.
+// page (which leads to the returns list) and read back on the sale's page.
 
 const SALE = '00000000-0000-4000-8000-000000050005';
 const ON_CREDIT = '00000000-0000-4000-8000-000000050010';
@@ -40,7 +40,10 @@ describe('the sale page in Chromium', () => {
     await page.getByRole('button', { name: 'Confirmar devolução' }).click();
     await page.getByText('Devolução registrada.').waitFor();
 
-    await page.waitForURL(new RegExp(`/sales/${SALE}$`));
+    // A return registered goes to the returns list, the sale's page then reads it among its own.
+    await page.waitForURL(/\/sales\/returns$/);
+    await navigateInApp(page, `/sales/${SALE}`);
+    await page.getByRole('heading', { name: 'Venda VENDA-005', level: 1 }).waitFor();
     const after = page.getByRole('region', { name: 'Devoluções e trocas' });
     const plain = after.getByRole('listitem', { name: 'Devolução' });
     await plain.getByText('Motivo: Cliente desistiu da compra').waitFor();
