@@ -12,11 +12,13 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 const ROW_PX = 40;
 const GRID_START_MINUTE = 7 * 60;
 const rowOf = (clock: string) => (Number(clock.slice(0, 2)) * 60 + Number(clock.slice(3, 5)) - GRID_START_MINUTE) / 30;
-// The seed puts its own orders on today's column: on a Monday they would crowd the Monday order the
-// tests drag, so every page runs on a fixed day of the current week.
-const realToday = saoPauloDayKey(Date.now());
+// The demo seeds around the page's today, and not only by weekday: its own orders crowd today's
+// column (on a Monday, the Monday order the tests drag), and the maintenance plan's three 09:00 visits
+// fall on the 5th of the month (on the Tuesday of a week from Sunday the 3rd, filling the lanes the
+// dragged card lands in). So every page runs on a fixed day of one fixed week, in mid-March.
+const SEED_SUNDAY = '2026-03-15';
 const PINNED_WEEKDAY = Number(process.env.CALENDAR_WEEKDAY ?? 0);
-const today = saoPauloDayKey(Date.parse(`${realToday}T15:00:00Z`) + (PINNED_WEEKDAY - new Date(`${realToday}T12:00:00Z`).getUTCDay()) * DAY_MS);
+const today = saoPauloDayKey(Date.parse(`${SEED_SUNDAY}T15:00:00Z`) + PINNED_WEEKDAY * DAY_MS);
 const weekday = PINNED_WEEKDAY;
 /** Day n (0 = Sunday) of the demo's seed week, yyyy-MM-dd. */
 const weekDay = (n: number) => saoPauloDayKey(Date.parse(`${today}T15:00:00Z`) + (n - weekday) * DAY_MS);
