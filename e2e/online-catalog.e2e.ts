@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { saoPauloDayKey } from '../src/core/util/zoned-time';
 import { browserSuite } from './support/suite';
 
 // The online store against the demo: its settings, showcase and orders at /catalog, then a visitor
@@ -62,6 +63,9 @@ describe('the online catalog in Chromium', () => {
       { id: '00000000-0000-4000-8000-000000000303', name: 'Pasta térmica 4 g', code: 'PST-4', quantity: 2, cost: 9.8 },
       { id: '00000000-0000-4000-8000-000000000304', name: 'Cabo HDMI 2 m', code: 'HDMI-2', quantity: 1, cost: 14 },
     ];
+    // The demo's sales of today were made hours before now, which just after midnight is yesterday, and
+    // the home has no CMV card on a day that sold nothing yet: the page's clock stands at noon in São Paulo.
+    await page.clock.setSystemTime(new Date(`${saoPauloDayKey(Date.now())}T12:00:00-03:00`));
     await page.goto(`${suite.url()}${DEMO}/sales/products`);
     await page.getByRole('heading', { name: 'Vendas de produtos', level: 1 }).waitFor(WAIT);
     await page.getByLabel('De', { exact: true }).fill('');
