@@ -68,6 +68,8 @@ export interface MainIndicatorsProps {
   getTitle: (card: DashboardCardKey) => string;
   resolveColor: (card: DashboardCardKey, fallback: string | undefined) => string | undefined;
   cmvTotal: number;
+  /** The cost of goods is still being read: the profit, which subtracts it, waits for it. */
+  cmvLoading?: boolean;
   cmvError: boolean;
   dense?: boolean;
   hidden?: boolean;
@@ -122,7 +124,7 @@ export function MainIndicators(props: MainIndicatorsProps) {
           title={props.getTitle('lucro')}
           valueSize="md"
           dense={dense}
-          isLoading={props.isLoading}
+          isLoading={props.isLoading || Boolean(props.cmvLoading)}
           value={money(lucro)}
           valueClassName={props.resolveColor('lucro', lucro >= 0 ? 'text-green-700' : 'text-red-600')}
           description={props.cmvError ? 'Sem o CMV (falha ao calcular): Receitas − Despesas' : (resolved.lucro.description ?? 'Receitas − Despesas − CMV')}

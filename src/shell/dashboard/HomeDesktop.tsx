@@ -113,6 +113,7 @@ export default function HomeDesktop(props: HomeDesktopProps) {
         getTitle={config.getTitle}
         resolveColor={resolveColor}
         cmvTotal={cmv.cmv}
+        cmvLoading={cmv.isLoading}
         cmvError={cmv.isError}
         dense={dense}
         hidden={hidden}
